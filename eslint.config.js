@@ -1,0 +1,49 @@
+// Only src/platform/ may reach native modules and the clock; everything else codes against it.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const NATIVE_MODULES = [
+  'react-native-webview',
+  'expo-status-bar',
+  'expo-navigation-bar',
+  'expo-system-ui',
+  'expo-constants',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*'] },
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...NATIVE_MODULES.map((name) => ({
+              name,
+              message: 'Reach native modules through src/platform/.',
+            })),
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'BackHandler', 'StatusBar'],
+              message: 'Reach the system through src/platform/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Read the clock through src/platform/clock.' },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,71 @@
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PAGE_BACKGROUND, STRIP_TRACK } from '../app/palette';
+import { PageView } from '../platform/webView';
+import { ChromeBar } from '../widgets/ChromeBar';
+import { EmptyState } from '../widgets/EmptyState';
+import { useSystemBack } from './useSystemBack';
+import { useWebShell } from './useWebShell';
+import { progressStripMode, type ShellViewState } from './viewState';
+
+/** The app's one screen: the chrome bar, the progress strip and the page (or the panel). */
+export function WebShell() {
+  const shell = useWebShell();
+  const { view, controller } = shell;
+  useSystemBack(shell.onWillPop, shell.isMounted);
+
+  const failed = view.error !== null;
+  return (
+    // The keyboard pushes the content's bottom edge up, so a field at the page's foot stays
+    // visible; edge-to-edge windows no longer resize for it on their own.
+    <KeyboardAvoidingView behavior="padding" style={styles.frame}>
+      <SafeAreaView style={styles.column} edges={['top', 'right', 'bottom', 'left']}>
+        <ChromeBar
+          canGoBack={view.canGoBack}
+          loading={view.loading}
+          onBack={shell.goBack}
+          onReload={shell.reload}
+          onHardReload={shell.reloadHard}
+        />
+        <ProgressStrip view={view} />
+        <View style={styles.content}>
+          {/* The page stays mounted under the panel, so it and its history come back. */}
+          <View
+            style={styles.content}
+            importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
+          >
+            <PageView controller={controller} />
+          </View>
+          {failed && (
+            <View style={styles.panel}>
+              <EmptyState message={view.error} onRetry={shell.reloadHard} />
+            </View>
+          )}
+        </View>
+      </SafeAreaView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function ProgressStrip({ view }: { view: ShellViewState }) {
+  const mode = progressStripMode(view);
+  if (mode.kind === 'hidden') return null;
+  return (
+    <ProgressBar
+      testID="progress-strip"
+      indeterminate={mode.kind === 'indeterminate'}
+      progress={mode.kind === 'determinate' ? mode.value : 0}
+      style={styles.strip}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  column: { flex: 1 },
+  content: { flex: 1 },
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: PAGE_BACKGROUND },
+  strip: { height: 2, backgroundColor: STRIP_TRACK },
+});

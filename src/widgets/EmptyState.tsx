@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { MUTED_INK } from '../app/palette';
+
+export interface EmptyStateProps {
+  message?: string | null;
+  onRetry?: () => void;
+}
+
+/** Takes the page's place when it could not be loaded. */
+export function EmptyState({ message, onRetry }: EmptyStateProps) {
+  const hasMessage = message !== undefined && message !== null && message !== '';
+  return (
+    <View style={styles.fill}>
+      <View style={styles.column}>
+        <Icon source="wifi-off" size={48} color={MUTED_INK} />
+        <Text style={styles.heading}>无法打开页面</Text>
+        {hasMessage && <Text style={styles.message}>{message}</Text>}
+        <Button
+          mode="contained"
+          onPress={onRetry}
+          disabled={onRetry === undefined}
+          style={styles.retry}
+        >
+          重试
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { alignItems: 'center' },
+  heading: { marginTop: 12, fontSize: 16, fontWeight: '600' },
+  message: { marginTop: 6, color: MUTED_INK, fontSize: 13, textAlign: 'center' },
+  retry: { marginTop: 16 },
+});
