@@ -1,8 +1,9 @@
 // Every test fails on output the app did not mean to print and on promises nobody handled.
 import { failOnStrayConsoleOutput } from './console';
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const unhandled: unknown[] = [];

@@ -29,4 +29,3 @@ export interface Subscription {
 export function onSystemBack(handler: () => boolean): Subscription {
   return BackHandler.addEventListener('hardwareBackPress', handler);
 }
-

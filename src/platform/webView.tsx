@@ -207,7 +207,11 @@ class NativeWebViewController implements WebViewController {
 
   private update(change: Partial<PageSnapshot>): void {
     const next = { ...this.snapshot, ...change };
-    if (Object.keys(change).every((key) => next[key as keyof PageSnapshot] === this.snapshot[key as keyof PageSnapshot])) {
+    if (
+      Object.keys(change).every(
+        (key) => next[key as keyof PageSnapshot] === this.snapshot[key as keyof PageSnapshot],
+      )
+    ) {
       return;
     }
     this.snapshot = next;

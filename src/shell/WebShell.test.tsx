@@ -4,9 +4,16 @@ import { fakePlatform } from '../../test/doubles/platform';
 import { renderApp } from '../../test/renderApp';
 
 jest.mock('../platform/webView', () => require('../../test/doubles/platform').webViewModule);
-jest.mock('../platform/openExternally', () => require('../../test/doubles/platform').openExternallyModule);
+jest.mock(
+  '../platform/openExternally',
+  () => require('../../test/doubles/platform').openExternallyModule,
+);
 jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
 jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
+jest.mock(
+  'react-native-paper',
+  () => require('../../test/doubles/instantMenu').paperWithInstantMenu,
+);
 
 const HOME = 'https://tavrino.ai';
 
@@ -42,9 +49,8 @@ async function loadPage(url: string) {
 
 async function openMenuEntry(label: string) {
   fireEvent.press(screen.getByLabelText('更多'));
-  fireEvent.press(await screen.findByText(label));
-  // The menu animates itself away.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  fireEvent.press(screen.getByText(label));
+  await settle();
 }
 
 describe('page loading', () => {

@@ -63,7 +63,8 @@ export function historyAnswered(state: ShellViewState, canGoBack: boolean): Shel
 }
 
 /** The strip under the bar: hidden, running its indeterminate animation, or at a value. */
-export type ProgressStripMode = { kind: 'hidden' } | { kind: 'indeterminate' } | { kind: 'determinate'; value: number };
+export type ProgressStripMode =
+  { kind: 'hidden' } | { kind: 'indeterminate' } | { kind: 'determinate'; value: number };
 
 export function progressStripMode({ loading, progress }: ShellViewState): ProgressStripMode {
   if (!loading || progress >= 1) return { kind: 'hidden' };

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderInApp } from '../../test/renderApp';
+
+import { ChromeBar, type ChromeBarProps } from './ChromeBar';
+
+const mockOpenExternally = jest.fn();
+jest.mock('../platform/openExternally', () => ({
+  openExternally: (url: string) => mockOpenExternally(url),
+}));
+
+jest.mock(
+  'react-native-paper',
+  () => require('../../test/doubles/instantMenu').paperWithInstantMenu,
+);
+
+beforeEach(() => mockOpenExternally.mockClear());
+
+async function renderBar(props: Partial<ChromeBarProps> = {}) {
+  const actions = { onBack: jest.fn(), onReload: jest.fn(), onHardReload: jest.fn() };
+  await renderInApp(<ChromeBar canGoBack={false} loading={false} {...actions} {...props} />);
+  return actions;
+}
+
+async function openMenu() {
+  fireEvent.press(screen.getByLabelText('更多'));
+  await screen.findByText('强制拉取最新页');
+}
+
+async function choose(label: string) {
+  fireEvent.press(screen.getByText(label));
+}
+
+describe('ChromeBar', () => {
+  it('shows the brand title', async () => {
+    await renderBar();
+    expect(screen.getByText('塔维诺AI')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('with canGoBack %s runs onBack %d times', async (canGoBack, calls) => {
+    const { onBack } = await renderBar({ canGoBack });
+    const back = screen.getByLabelText('返回');
+    expect(back).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: !canGoBack }),
+    );
+    fireEvent.press(back);
+    expect(onBack).toHaveBeenCalledTimes(calls);
+  });
+
+  it('disables back when there is no back action', async () => {
+    await renderBar({ canGoBack: true, onBack: undefined });
+    expect(screen.getByLabelText('返回')).toBeDisabled();
+  });
+
+  it.each([true, false])('shows the spinner only while loading (%s)', async (loading) => {
+    await renderBar({ loading });
+    expect(screen.queryByTestId('chrome-bar-spinner') !== null).toBe(loading);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+    [false, true],
+  ])(
+    'keeps refresh and the menu enabled (loading %s, canGoBack %s)',
+    async (loading, canGoBack) => {
+      const { onReload } = await renderBar({ loading, canGoBack });
+      expect(screen.getByLabelText('刷新')).toBeEnabled();
+      expect(screen.getByLabelText('更多')).toBeEnabled();
+      fireEvent.press(screen.getByLabelText('刷新'));
+      expect(onReload).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('lists the two menu entries in order', async () => {
+    await renderBar();
+    await openMenu();
+    const entries = screen
+      .getAllByText(/强制拉取最新页|用浏览器打开/)
+      .map((node) => node.props.children);
+    expect(entries).toEqual(['强制拉取最新页', '用浏览器打开']);
+  });
+
+  it('runs the hard reload from the menu', async () => {
+    const { onHardReload, onReload } = await renderBar();
+    await openMenu();
+    await choose('强制拉取最新页');
+    expect(onHardReload).toHaveBeenCalledTimes(1);
+    expect(onReload).not.toHaveBeenCalled();
+    expect(mockOpenExternally).not.toHaveBeenCalled();
+  });
+
+  it('hands exactly the plain home URL to the browser and does nothing else', async () => {
+    const actions = await renderBar({ loading: true });
+    await openMenu();
+    await choose('用浏览器打开');
+    expect(mockOpenExternally.mock.calls).toEqual([['https://tavrino.ai']]);
+    for (const action of Object.values(actions)) expect(action).not.toHaveBeenCalled();
+    expect(screen.getByTestId('chrome-bar-spinner')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,37 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderInApp } from '../../test/renderApp';
+
+import { EmptyState } from './EmptyState';
+
+async function renderPanel(message: string | null, onRetry = jest.fn()) {
+  await renderInApp(<EmptyState message={message} onRetry={onRetry} />);
+  return onRetry;
+}
+
+describe('EmptyState', () => {
+  it('shows heading, message and retry, and retries on press', async () => {
+    const onRetry = await renderPanel('net::ERR_NAME_NOT_RESOLVED');
+    expect(screen.getByText('无法打开页面')).toBeOnTheScreen();
+    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('重试'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([null, ''])('without a message (%j) shows heading and button only', async (message) => {
+    await renderPanel(message);
+    expect(screen.getByText('无法打开页面')).toBeOnTheScreen();
+    expect(screen.getByText('重试')).toBeOnTheScreen();
+    // Heading and button label are the panel's only texts.
+    expect(
+      screen.UNSAFE_root.findAll(
+        (node) => node.type === 'Text' && typeof node.props.children === 'string',
+      ).map((node) => node.props.children),
+    ).toEqual(['无法打开页面', '重试']);
+  });
+
+  it('centres a long message line by line', async () => {
+    const long = '网络连接已断开，请检查网络设置后重试。'.repeat(6);
+    await renderPanel(long);
+    expect(screen.getByText(long)).toHaveStyle({ textAlign: 'center' });
+  });
+});
