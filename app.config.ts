@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-
 export const DEFAULT_SITE_HOST = 'tavrino.ai';
 
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
@@ -64,12 +63,12 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
     ],
     // The keyboard must never cover the field the user is typing in.
     softwareKeyboardLayoutMode: 'resize',
     predictiveBackGestureEnabled: false,
   },
-  androidStatusBar: { barStyle: 'dark-content', translucent: true },
   web: {
     favicon: './assets/favicon.png',
     name: APP_NAME,
@@ -80,6 +79,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   },
   plugins: [
     'expo-system-ui',
+    ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],
     [
       'expo-splash-screen',

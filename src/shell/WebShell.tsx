@@ -12,9 +12,8 @@ import { progressStripMode, type ShellViewState } from './viewState';
 
 /** The app's one screen: the chrome bar, the progress strip and the page (or the panel). */
 export function WebShell() {
-  const shell = useWebShell();
-  const { view, controller } = shell;
-  useSystemBack(shell.onWillPop, shell.isMounted);
+  const { session, view } = useWebShell();
+  useSystemBack(session.onWillPop, session.isMounted);
 
   const failed = view.error !== null;
   return (
@@ -25,9 +24,9 @@ export function WebShell() {
         <ChromeBar
           canGoBack={view.canGoBack}
           loading={view.loading}
-          onBack={shell.goBack}
-          onReload={shell.reload}
-          onHardReload={shell.reloadHard}
+          onBack={session.goBack}
+          onReload={session.reload}
+          onHardReload={session.reloadHard}
         />
         <ProgressStrip view={view} />
         <View style={styles.content}>
@@ -36,11 +35,11 @@ export function WebShell() {
             style={styles.content}
             importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
           >
-            <PageView controller={controller} />
+            <PageView controller={session.controller} />
           </View>
           {failed && (
             <View style={styles.panel}>
-              <EmptyState message={view.error} onRetry={shell.reloadHard} />
+              <EmptyState message={view.error} onRetry={session.reloadHard} />
             </View>
           )}
         </View>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { HOME_URL, SITE_HOST } from '../app/config';
 import { PAGE_BACKGROUND } from '../app/palette';
@@ -20,89 +20,90 @@ import {
 
 type Transition = (state: ShellViewState) => ShellViewState;
 
-export interface WebShell {
-  controller: WebViewController;
-  view: ShellViewState;
-  /** Loads the home URL with a fresh stamp, leaving any failed page. */
-  reloadHard(): Promise<void>;
-  /** The bar's back: one step back in the history, when there is one. */
-  goBack(): Promise<void>;
-  /** Reloads the current page as it is. */
-  reload(): void;
-  /** For the system back action: true when no history is left and the app may be left. */
-  onWillPop(): Promise<boolean>;
-  /** False once the screen has gone. */
-  isMounted(): boolean;
-}
-
-/** Owns the web view controller and the view state of the app's one screen. */
-export function useWebShell(): WebShell {
-  const [view, setView] = useState(INITIAL_VIEW_STATE);
-  const mounted = useRef(false);
+/**
+ * The life of the app's one screen: it owns the web view controller, turns page events into
+ * view-state transitions and offers the screen's actions. Its methods are bound once, so
+ * handing them to the widgets never re-renders them.
+ */
+export class ShellSession {
+  readonly controller: WebViewController;
+  private mounted = false;
   // Counts page starts and hard reloads, so that a late page-finished can tell it is stale.
-  const loadsStarted = useRef(0);
+  private loadsStarted = 0;
 
-  // Created and configured once; the home load is requested before the page view first
-  // renders, so the native view is created with its URL.
-  const [controller] = useState(() => {
-    const apply = (transition: Transition) => {
-      if (mounted.current) setView(transition);
-    };
-    const created = createWebViewController();
-    created.setJavaScriptMode('unrestricted');
-    created.setBackgroundColor(PAGE_BACKGROUND);
-    created.setNavigationDelegate({
+  constructor(private readonly setView: Dispatch<SetStateAction<ShellViewState>>) {
+    const controller = createWebViewController();
+    controller.setJavaScriptMode('unrestricted');
+    controller.setBackgroundColor(PAGE_BACKGROUND);
+    controller.setNavigationDelegate({
       onNavigationRequest: (url) => decideNavigation(url, SITE_HOST, openExternally),
       onPageStarted: () => {
-        loadsStarted.current += 1;
-        apply(pageStarted);
+        this.loadsStarted += 1;
+        this.apply(pageStarted);
       },
-      onProgress: (percent) => apply((state) => progressReported(state, percent)),
+      onProgress: (percent) => this.apply((state) => progressReported(state, percent)),
       onPageFinished: () => {
-        const loadsAtFinish = loadsStarted.current;
-        void created.canGoBack().then((canGoBack) => {
-          apply((state) => pageFinished(state, canGoBack, loadsStarted.current !== loadsAtFinish));
+        const loadsAtFinish = this.loadsStarted;
+        void controller.canGoBack().then((canGoBack) => {
+          const newerLoadStarted = this.loadsStarted !== loadsAtFinish;
+          this.apply((state) => pageFinished(state, canGoBack, newerLoadStarted));
         });
       },
       onWebResourceError: ({ description, isForMainFrame }) => {
-        if (isForMainFrame) apply((state) => mainFrameFailed(state, description));
+        if (isForMainFrame) this.apply((state) => mainFrameFailed(state, description));
       },
-      onHistoryChanged: (canGoBack) => apply((state) => historyAnswered(state, canGoBack)),
+      onHistoryChanged: (canGoBack) => this.apply((state) => historyAnswered(state, canGoBack)),
     });
-    void created.loadUrl(stampedHomeUrl(HOME_URL, nowMillis()));
-    return created;
-  });
+    // Requested before the page view first renders, so the native view is created with it.
+    void controller.loadUrl(stampedHomeUrl(HOME_URL, nowMillis()));
+    this.controller = controller;
+  }
 
-  useEffect(() => {
-    mounted.current = true;
+  /** Call when the screen mounts; the returned function when it goes. */
+  readonly mount = (): (() => void) => {
+    this.mounted = true;
     return () => {
-      mounted.current = false;
+      this.mounted = false;
     };
-  }, []);
+  };
 
-  const reloadHard = useCallback(async () => {
-    loadsStarted.current += 1;
-    setView(hardReloadRequested);
-    await controller.loadUrl(stampedHomeUrl(HOME_URL, nowMillis()));
-  }, [controller]);
+  readonly isMounted = (): boolean => this.mounted;
 
-  const goBack = useCallback(async () => {
-    if (await controller.canGoBack()) await controller.goBack();
-  }, [controller]);
+  /** Loads the home URL with a fresh stamp, leaving any failed page. */
+  readonly reloadHard = async (): Promise<void> => {
+    this.loadsStarted += 1;
+    this.setView(hardReloadRequested);
+    await this.controller.loadUrl(stampedHomeUrl(HOME_URL, nowMillis()));
+  };
 
-  const reload = useCallback(() => {
-    void controller.reload();
-  }, [controller]);
+  /** Reloads the current page as it is. */
+  readonly reload = (): void => {
+    void this.controller.reload();
+  };
 
-  const onWillPop = useCallback(async () => {
-    if (!(await controller.canGoBack())) return true;
-    await controller.goBack();
-    const canGoBack = await controller.canGoBack();
-    if (mounted.current) setView((state) => historyAnswered(state, canGoBack));
+  /** The bar's back: one step back in the history, when there is one. */
+  readonly goBack = async (): Promise<void> => {
+    if (await this.controller.canGoBack()) await this.controller.goBack();
+  };
+
+  /** For the system back action: true when no history is left and the app may be left. */
+  readonly onWillPop = async (): Promise<boolean> => {
+    if (!(await this.controller.canGoBack())) return true;
+    await this.controller.goBack();
+    const canGoBack = await this.controller.canGoBack();
+    this.apply((state) => historyAnswered(state, canGoBack));
     return false;
-  }, [controller]);
+  };
 
-  const isMounted = useCallback(() => mounted.current, []);
+  private apply(transition: Transition): void {
+    if (this.mounted) this.setView(transition);
+  }
+}
 
-  return { controller, view, reloadHard, goBack, reload, onWillPop, isMounted };
+/** The screen's session, created once, and the view state it keeps. */
+export function useWebShell(): { session: ShellSession; view: ShellViewState } {
+  const [view, setView] = useState(INITIAL_VIEW_STATE);
+  const [session] = useState(() => new ShellSession(setView));
+  useEffect(() => session.mount(), [session]);
+  return { session, view };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderInApp } from '../../test/renderApp';
 
 import { ChromeBar, type ChromeBarProps } from './ChromeBar';

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
 import { renderInApp } from '../../test/renderApp';
 
 import { EmptyState } from './EmptyState';
@@ -19,14 +21,13 @@ describe('EmptyState', () => {
 
   it.each([null, ''])('without a message (%j) shows heading and button only', async (message) => {
     await renderPanel(message);
+    const textsWithout = screen.UNSAFE_getAllByType(Text).length;
     expect(screen.getByText('无法打开页面')).toBeOnTheScreen();
     expect(screen.getByText('重试')).toBeOnTheScreen();
-    // Heading and button label are the panel's only texts.
-    expect(
-      screen.UNSAFE_root.findAll(
-        (node) => node.type === 'Text' && typeof node.props.children === 'string',
-      ).map((node) => node.props.children),
-    ).toEqual(['无法打开页面', '重试']);
+    screen.unmount();
+
+    await renderPanel('net::ERR_FAILED');
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(textsWithout + 1);
   });
 
   it('centres a long message line by line', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ interface SpinnerProps {
 /** A small indeterminate circular spinner in the theme's primary colour. */
 export function Spinner({ size, strokeWidth }: SpinnerProps) {
   const { colors } = useTheme();
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const spin = Animated.loop(

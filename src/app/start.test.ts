@@ -1,0 +1,50 @@
+import { takeConsoleOutput } from '../../test/console';
+import { start } from './start';
+
+const mockCalls: string[] = [];
+let mockWebViewFails = false;
+
+jest.mock('../platform/openExternally', () => ({
+  registerUrlOpening: () => mockCalls.push('register url opening'),
+}));
+jest.mock('../platform/webView', () => ({
+  registerWebView: () => {
+    mockCalls.push('register web view');
+    if (mockWebViewFails) throw new Error('RNCWebViewModule could not be found');
+  },
+}));
+jest.mock('../platform/systemUi', () => ({
+  applySystemBarStyle: (windowColor: string) => mockCalls.push(`system bars ${windowColor}`),
+}));
+jest.mock('../platform/appRoot', () => ({
+  runApp: (root: { name: string }) => mockCalls.push(`run ${root.name}`),
+}));
+jest.mock('./TavrinoApp', () => ({ TavrinoApp: function TavrinoApp() {} }));
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  mockWebViewFails = false;
+});
+
+describe('start-up', () => {
+  it('registers URL opening, then the web view, styles the bars once, then runs the app', () => {
+    start();
+    expect(mockCalls).toEqual([
+      'register url opening',
+      'register web view',
+      'system bars #EEF2EE',
+      'run TavrinoApp',
+    ]);
+  });
+
+  it('reports a failed registration on one line and goes on', () => {
+    mockWebViewFails = true;
+    start();
+    expect(mockCalls.at(-1)).toBe('run TavrinoApp');
+    const output = takeConsoleOutput();
+    expect(output).toHaveLength(1);
+    expect(output[0]).toContain('web view');
+    expect(output[0]).toContain('RNCWebViewModule could not be found');
+    expect(output[0]).toContain('may not function as expected until web view is removed');
+  });
+});
