@@ -208,3 +208,17 @@ describe('the page view on react-native-webview', () => {
     expect(nativeWebViews.current.props.source).toEqual({ uri: 'https://tavrino.ai/?_=2' });
   });
 });
+
+describe('after the renderer is lost', () => {
+  it('a plain reload brings up a fresh view on the page it was showing', async () => {
+    const { controller } = showPage();
+    await loadPage(controller, 'https://tavrino.ai/a', false);
+    const dead = nativeWebViews.current;
+    fire('onRenderProcessGone', { nativeEvent: { didCrash: false } });
+
+    await act(() => controller.reload());
+    expect(nativeWebViews.current).not.toBe(dead);
+    expect(nativeWebViews.current.props.source).toEqual({ uri: 'https://tavrino.ai/a' });
+    expect(dead.reloads).toBe(0);
+  });
+});

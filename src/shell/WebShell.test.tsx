@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import * as fc from 'fast-check';
+
 import { fakePlatform } from '../../test/doubles/platform';
+import { PROPERTY_RUNS } from '../../test/fastCheck';
 import { renderApp } from '../../test/renderApp';
 
 jest.mock('../platform/webView', () => require('../../test/doubles/platform').webViewModule);
@@ -284,5 +287,41 @@ describe('back navigation', () => {
     expect(fakePlatform.backHandlers).toHaveLength(1);
     unmount();
     expect(fakePlatform.backHandlers).toHaveLength(0);
+  });
+});
+
+describe('rapid input', () => {
+  it('ends consistent after twenty presses in any order with slow web view answers', async () => {
+    const press = fc.constantFrom('refresh', 'hard reload', 'back');
+    await fc.assert(
+      fc.asyncProperty(fc.array(press, { minLength: 20, maxLength: 20 }), async (presses) => {
+        fakePlatform.reset();
+        const { unmount } = await renderApp();
+        const web = fakePlatform.controller;
+        await loadPage(`${HOME}/?_=1`);
+        await loadPage(`${HOME}/a`);
+        web.deferHistoryAnswers();
+
+        for (const action of presses) {
+          if (action === 'refresh') fireEvent.press(screen.getByLabelText('刷新'));
+          else if (action === 'hard reload') await openMenuEntry('强制拉取最新页');
+          else fakePlatform.pressBack();
+        }
+        while (web.waitingHistoryQueries > 0) {
+          await event(() => web.answerHistoryQueries());
+        }
+        await settle();
+
+        const hardReloads = presses.filter((action) => action === 'hard reload').length;
+        expect(fakePlatform.controllers).toHaveLength(1);
+        expect(web.loads).toHaveLength(1 + hardReloads);
+        expect(web.reloads).toBe(presses.filter((action) => action === 'refresh').length);
+        expect(spinner() !== null).toBe(hardReloads > 0);
+        expect(screen.queryByText('无法打开页面')).not.toBeOnTheScreen();
+        expect(web.position).toBeGreaterThanOrEqual(0);
+        unmount();
+      }),
+      { ...PROPERTY_RUNS, numRuns: 25 },
+    );
   });
 });

@@ -43,6 +43,8 @@ describe('decideNavigation', () => {
     ['a geo link', 'geo:31.23,121.47'],
     ['a market link', 'market://details?id=ai.tavrino.app'],
     ['a file URL', 'file:///sdcard/Download/a.html'],
+    ['an intent link to the site', 'intent://tavrino.ai/chat#Intent;scheme=https;end'],
+    ['an FTP link to the site', 'ftp://tavrino.ai/file'],
     ['an international host', 'https://例え.jp/'],
     ['the site host in full-width letters', 'https://ｔａｖｒｉｎｏ.ai/'],
     ['the site host with a Cyrillic letter', 'https://tаvrino.ai/'],

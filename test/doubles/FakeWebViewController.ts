@@ -87,9 +87,19 @@ export class FakeWebViewController implements WebViewController {
     this.requireDelegate().onHistoryChanged(this.position > 0);
   }
 
-  /** From now on, can-go-back answers wait for `answerHistoryQueries`. */
-  deferHistoryAnswers(): void {
-    this.deferAnswers = true;
+  /** From now on (or until `false`), can-go-back answers wait for `answerHistoryQueries`. */
+  deferHistoryAnswers(defer = true): void {
+    this.deferAnswers = defer;
+  }
+
+  get waitingHistoryQueries(): number {
+    return this.pendingAnswers.length;
+  }
+
+  /** Answers one waiting can-go-back query, in any order. */
+  answerHistoryQuery(index: number): void {
+    const [answer] = this.pendingAnswers.splice(index, 1);
+    answer?.();
   }
 
   /** Answers every waiting can-go-back query with the history as it is now. */
