@@ -1,10 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from './appIcons';
 import { APP_THEME } from './theme';
-
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface PaperIconProps {
   name: string;
@@ -14,13 +12,11 @@ interface PaperIconProps {
 }
 
 // Paper draws every icon through this, by its Material icon name.
-function MaterialIcon({ name, color, size, testID }: PaperIconProps) {
-  return (
-    <MaterialIcons name={name as MaterialIconName} color={color} size={size} testID={testID} />
-  );
+function PaperIcon({ name, color, size, testID }: PaperIconProps) {
+  return <AppIcon name={name as AppIconName} color={color} size={size} testID={testID} />;
 }
 
-const PAPER_SETTINGS = { icon: MaterialIcon };
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The app's Material 3 theme and icons for everything inside. */
 export function AppThemeProvider({ children }: { children: ReactNode }) {

@@ -5,9 +5,10 @@ import {
   hexFromArgb,
 } from '@material/material-color-utilities';
 
-import { APP_THEME } from './theme';
+import schemeColors from './schemeColors.json';
+import { APP_THEME, SEED_ARGB } from './theme';
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(0xff1a3028), false, 0);
+const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0);
 
 describe('app theme', () => {
   it('is the light Material 3 theme', () => {
@@ -26,6 +27,16 @@ describe('app theme', () => {
     expect(APP_THEME.colors[role].toLowerCase()).toBe(
       hexFromArgb(MaterialDynamicColors[role].getArgb(scheme)).toLowerCase(),
     );
+  });
+
+  it.each(Object.keys(schemeColors))('ships %s as the library generates it', (role) => {
+    const generated = MaterialDynamicColors[role as keyof typeof MaterialDynamicColors];
+    expect(typeof generated === 'object' && 'getArgb' in generated).toBe(true);
+    if (typeof generated === 'object' && 'getArgb' in generated) {
+      expect(schemeColors[role as keyof typeof schemeColors]).toBe(
+        hexFromArgb(generated.getArgb(scheme)),
+      );
+    }
   });
 
   it('uses the page background behind every screen', () => {
