@@ -206,15 +206,10 @@ class NativeWebViewController implements WebViewController {
   }
 
   private update(change: Partial<PageSnapshot>): void {
-    const next = { ...this.snapshot, ...change };
-    if (
-      Object.keys(change).every(
-        (key) => next[key as keyof PageSnapshot] === this.snapshot[key as keyof PageSnapshot],
-      )
-    ) {
-      return;
-    }
-    this.snapshot = next;
+    const current = this.snapshot;
+    const keys = Object.keys(change) as (keyof PageSnapshot)[];
+    if (keys.every((key) => change[key] === current[key])) return;
+    this.snapshot = { ...current, ...change };
     for (const listener of this.listeners) listener();
   }
 }

@@ -46,14 +46,12 @@ export const webViewModule = {
     const fake = controller as FakeWebViewController;
     return <View testID="page-view" accessibilityHint={fake.history[fake.position]} />;
   },
-  registerWebView: () => {},
 };
 
 export const openExternallyModule = {
   openExternally: (url: string) => {
     fakePlatform.openedExternally.push(url);
   },
-  registerUrlOpening: () => {},
 };
 
 export const clockModule = {
