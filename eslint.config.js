@@ -25,7 +25,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories load their doubles with require.
-    files: ['**/*.test.{ts,tsx}', 'test/**'],
+    files: ['**/*.test.{ts,tsx}', 'test/**', 'bench/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
