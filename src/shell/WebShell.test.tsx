@@ -13,10 +13,6 @@ jest.mock(
 );
 jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
 jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
-jest.mock(
-  'react-native-paper',
-  () => require('../../test/doubles/instantMenu').paperWithInstantMenu,
-);
 
 const HOME = 'https://tavrino.ai';
 

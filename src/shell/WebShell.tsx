@@ -51,13 +51,16 @@ export function WebShell() {
 function ProgressStrip({ view }: { view: ShellViewState }) {
   const mode = progressStripMode(view);
   if (mode.kind === 'hidden') return null;
+  // The box holds the bar to its 2 px: on the web, Paper's bar would fill its parent's height.
   return (
-    <ProgressBar
-      testID="progress-strip"
-      indeterminate={mode.kind === 'indeterminate'}
-      progress={mode.kind === 'determinate' ? mode.value : 0}
-      style={styles.strip}
-    />
+    <View style={styles.stripBox}>
+      <ProgressBar
+        testID="progress-strip"
+        indeterminate={mode.kind === 'indeterminate'}
+        progress={mode.kind === 'determinate' ? mode.value : 0}
+        style={styles.strip}
+      />
+    </View>
   );
 }
 
@@ -66,5 +69,6 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   content: { flex: 1 },
   panel: { ...StyleSheet.absoluteFill, backgroundColor: PAGE_BACKGROUND },
+  stripBox: { height: 2, overflow: 'hidden' },
   strip: { height: 2, backgroundColor: STRIP_TRACK },
 });

@@ -8,11 +8,6 @@ jest.mock('../platform/openExternally', () => ({
   openExternally: (url: string) => mockOpenExternally(url),
 }));
 
-jest.mock(
-  'react-native-paper',
-  () => require('../../test/doubles/instantMenu').paperWithInstantMenu,
-);
-
 beforeEach(() => mockOpenExternally.mockClear());
 
 async function renderBar(props: Partial<ChromeBarProps> = {}) {

@@ -25,7 +25,7 @@ export const ChromeBar = memo(function ChromeBar({
 }: ChromeBarProps) {
   const backEnabled = canGoBack && onBack !== undefined;
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="chrome-bar">
       <Tooltip title="返回">
         <IconButton
           icon="arrow-back-ios-new"
@@ -37,7 +37,7 @@ export const ChromeBar = memo(function ChromeBar({
           style={styles.button}
         />
       </Tooltip>
-      <View style={styles.brandDot} />
+      <View style={styles.brandDot} testID="brand-dot" />
       <Text style={styles.title} numberOfLines={1}>
         {APP_TITLE}
       </Text>
@@ -63,25 +63,28 @@ export const ChromeBar = memo(function ChromeBar({
 });
 
 function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
+  // Paper's Menu, mounted closed, starts a fade-out whose late end can unmount the menu the
+  // user has just opened (seen in the browser). So it is mounted at the first open, visible.
+  const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
+  const button = (
+    <Tooltip title="更多">
+      <IconButton
+        icon="more-vert"
+        iconColor={MUTED_INK}
+        onPress={() => {
+          setMounted(true);
+          setOpen(true);
+        }}
+        accessibilityLabel="更多"
+        style={styles.button}
+      />
+    </Tooltip>
+  );
+  if (!mounted) return button;
   return (
-    <Menu
-      visible={open}
-      onDismiss={close}
-      anchorPosition="bottom"
-      anchor={
-        <Tooltip title="更多">
-          <IconButton
-            icon="more-vert"
-            iconColor={MUTED_INK}
-            onPress={() => setOpen(true)}
-            accessibilityLabel="更多"
-            style={styles.button}
-          />
-        </Tooltip>
-      }
-    >
+    <Menu visible={open} onDismiss={close} anchorPosition="bottom" anchor={button}>
       <Menu.Item
         title="强制拉取最新页"
         disabled={onHardReload === undefined}
