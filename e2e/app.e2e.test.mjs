@@ -1,0 +1,217 @@
+// The browser preview end to end: the app's static web export in headless Chromium, framing a
+// test site served on loopback under the app's real https://<site host> home URL.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { FOREIGN_HOST, SITE_HOST, startTestSite, SUB_HOST } from './testSite.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP_URL = `https://${SITE_HOST}/app`;
+const PHONE = { width: 412, height: 915 };
+const STAMPED_HOME = /^\/\?_=\d+$/;
+// `npm run screenshots` refreshes the README's pictures; other runs keep theirs in the scratch folder.
+const shotsDir = () => (process.env.UPDATE_SCREENSHOTS ? join(root, 'docs') : scratch);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+let scratch;
+let site;
+let browser;
+
+before(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'tavrino-e2e-'));
+  const webExport = join(scratch, 'web');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webExport], {
+    cwd: root,
+    env: { ...process.env, SITE_HOST, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  site = await startTestSite(webExport);
+  const target = `127.0.0.1:${site.port}`;
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      `--host-resolver-rules=MAP ${SITE_HOST} ${target}, MAP *.${SITE_HOST} ${target}, MAP ${FOREIGN_HOST} ${target}`,
+      // The test site's certificate is made per run; only these tests accept it.
+      '--ignore-certificate-errors',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+async function openApp() {
+  const context = await browser.newContext({ viewport: PHONE, ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  return { context, page, frame: page.frameLocator('[data-testid=page-frame]') };
+}
+
+const backDisabled = (page) =>
+  page.getByLabel('返回').evaluate((button) => button.getAttribute('aria-disabled') === 'true');
+
+async function waitFor(predicate, what) {
+  for (let i = 0; i < 100; i++) {
+    if (await predicate()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+describe('browser preview', () => {
+  it('opens the stamped home URL under the 48 px chrome bar', async () => {
+    site.requests.length = 0;
+    const { context, page, frame } = await openApp();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+
+    assert.match(site.siteRequests()[0].path, STAMPED_HOME);
+    const bar = await page.getByTestId('chrome-bar').boundingBox();
+    assert.equal(bar.height, 48);
+    assert.equal(bar.width, PHONE.width);
+    const dot = page.getByTestId('brand-dot');
+    assert.deepEqual(await dot.boundingBox().then(({ width, height }) => [width, height]), [8, 8]);
+    assert.equal(
+      await dot.evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(196, 163, 90)',
+    );
+    const title = await page.getByText('塔维诺AI', { exact: true }).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.color, style.fontSize, style.fontWeight];
+    });
+    assert.deepEqual(title, ['rgb(10, 18, 16)', '15px', '700']);
+    assert.ok(await page.getByLabel('刷新').isVisible());
+    assert.ok(await page.getByLabel('更多').isVisible());
+    assert.equal(
+      await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+      'rgb(238, 242, 238)',
+    );
+    assert.equal(await page.title(), '塔维诺AI');
+    mkdirSync(shotsDir(), { recursive: true });
+    await page.screenshot({ path: join(shotsDir(), 'screenshot-home.png') });
+    await context.close();
+  });
+
+  it('shows the strip and the spinner while the page loads, and neither after', async () => {
+    site.homeDelayMs = 1500;
+    try {
+      const { context, page, frame } = await openApp();
+      const strip = page.getByTestId('progress-strip');
+      await strip.waitFor();
+      assert.equal((await strip.boundingBox()).height, 2);
+      assert.ok(await page.getByTestId('chrome-bar-spinner').isVisible());
+
+      await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+      await strip.waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('chrome-bar-spinner').count(), 0);
+      await context.close();
+    } finally {
+      site.homeDelayMs = 0;
+    }
+  });
+
+  it('keeps site links inside, walks back, and sends other links out', async () => {
+    const { context, page, frame } = await openApp();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    assert.ok(await backDisabled(page));
+
+    await frame.locator('#in-site').click();
+    await frame.getByRole('heading', { name: 'In-site page' }).waitFor();
+    await waitFor(async () => !(await backDisabled(page)), 'back to be enabled');
+
+    await page.getByLabel('返回').click();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    await waitFor(() => backDisabled(page), 'back to be disabled');
+
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      frame.locator('#foreign').click(),
+    ]);
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), `https://${FOREIGN_HOST}/`);
+    assert.ok(await frame.getByRole('heading', { name: 'Home page' }).isVisible());
+
+    await frame.locator('#mail').click();
+    assert.ok(await frame.getByRole('heading', { name: 'Home page' }).isVisible());
+
+    await frame.locator('#spa').click();
+    await waitFor(async () => !(await backDisabled(page)), 'back after a history change');
+    assert.equal(await page.getByTestId('chrome-bar-spinner').count(), 0);
+
+    await frame.locator('#sub-domain').click();
+    await frame.getByRole('heading', { name: 'Sub-domain page' }).waitFor();
+    assert.ok(site.requests.some((request) => request.host === SUB_HOST));
+    await context.close();
+  });
+
+  it('shows the panel when the home page cannot be loaded, and retries with a new stamp', async () => {
+    site.failHome = true;
+    const { context, page, frame } = await openApp();
+    try {
+      await page.getByText('无法打开页面').waitFor();
+      assert.ok(await page.getByText('页面加载失败').isVisible());
+      assert.ok(await page.getByText('重试').isVisible());
+      assert.ok(await page.getByTestId('chrome-bar').isVisible());
+      await page.screenshot({ path: join(shotsDir(), 'screenshot-panel.png') });
+    } finally {
+      site.failHome = false;
+    }
+    const stampsBefore = site.siteRequests().map((request) => request.path);
+    await page.getByText('重试').click();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    assert.equal(await page.getByText('无法打开页面').count(), 0);
+    const retried = site.siteRequests().at(-1).path;
+    assert.match(retried, STAMPED_HOME);
+    assert.ok(!stampsBefore.includes(retried), `${retried} was not a new stamp`);
+    await context.close();
+  });
+
+  it('offers the hard reload and the browser hand-off in its menu', async () => {
+    const { context, page, frame } = await openApp();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    await page.getByLabel('更多').click();
+    const hard = page.getByRole('menuitem', { name: '强制拉取最新页' });
+    const browserEntry = page.getByRole('menuitem', { name: '用浏览器打开' });
+    await hard.waitFor();
+    assert.ok((await hard.boundingBox()).y < (await browserEntry.boundingBox()).y);
+
+    const [tab] = await Promise.all([context.waitForEvent('page'), browserEntry.click()]);
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), `https://${SITE_HOST}/`);
+
+    const homeLoads = site
+      .siteRequests()
+      .filter((request) => STAMPED_HOME.test(request.path)).length;
+    await page.getByLabel('更多').click();
+    await hard.click();
+    await waitFor(
+      () =>
+        site.siteRequests().filter((request) => STAMPED_HOME.test(request.path)).length > homeLoads,
+      'a freshly stamped home load',
+    );
+    await context.close();
+  });
+});

@@ -1,0 +1,120 @@
+// The site the browser tests frame, on loopback over HTTPS with a certificate made per run.
+// It answers for the site host, a sub-domain and a foreign host (Chromium maps all three to
+// it), and serves the app's static web export under /app from the site's own origin.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:https';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+export const SITE_HOST = 'tavrino.test';
+export const SUB_HOST = `sub.${SITE_HOST}`;
+export const FOREIGN_HOST = 'foreign.test';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+};
+
+const page = (title, body = '') =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>` +
+  `<meta name="viewport" content="width=device-width"></head>` +
+  `<body style="font-family:sans-serif;margin:16px"><h1>${title}</h1>${body}</body></html>`;
+
+const HOME = page(
+  'Home page',
+  `<p><a id="in-site" href="/in-site">In-site page</a></p>
+   <p><a id="sub-domain" href="https://${SUB_HOST}/">Sub-domain page</a></p>
+   <p><a id="foreign" href="https://${FOREIGN_HOST}/">Foreign page</a></p>
+   <p><a id="mail" href="mailto:hello@${SITE_HOST}">Write to us</a></p>
+   <p><a id="slow" href="/slow">Slow page</a></p>
+   <p><button id="spa" onclick="history.pushState({}, '', '/chat')">Open chat</button></p>`,
+);
+
+function makeCertificate(dir) {
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      `/CN=${SITE_HOST}`,
+      '-addext',
+      `subjectAltName=DNS:${SITE_HOST},DNS:*.${SITE_HOST},DNS:${FOREIGN_HOST}`,
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+/** Starts the site; `webExport` is the folder of the app's static web export. */
+export async function startTestSite(webExport) {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrino-site-'));
+  const site = {
+    requests: [],
+    failHome: false,
+    homeDelayMs: 0,
+    port: 0,
+    /** Site requests (not the app's own files) for the site host, in order. */
+    siteRequests() {
+      return this.requests
+        .filter((request) => request.host === SITE_HOST)
+        .filter((request) => !/^\/(app|_expo\/|assets\/|favicon\.ico)/.test(request.path));
+    },
+    close: async () => {
+      await new Promise((resolve) => server.close(resolve));
+      server.closeAllConnections?.();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+
+  const serveFile = (response, path) => {
+    const file = normalize(join(webExport, path));
+    if (!file.startsWith(webExport) || !existsSync(file)) {
+      response.writeHead(404).end('not found');
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  };
+
+  const server = createServer(makeCertificate(dir), (request, response) => {
+    const host = (request.headers.host ?? '').split(':')[0];
+    const url = new URL(request.url ?? '/', `https://${host}`);
+    site.requests.push({ host, path: url.pathname + url.search });
+    const html = (body) => response.writeHead(200, { 'content-type': TYPES['.html'] }).end(body);
+
+    if (host === FOREIGN_HOST) return html(page('Foreign page'));
+    if (host === SUB_HOST) return html(page('Sub-domain page'));
+    if (url.pathname === '/app') return serveFile(response, 'index.html');
+    if (/^\/(_expo|assets)\//.test(url.pathname) || url.pathname === '/favicon.ico') {
+      return serveFile(response, decodeURIComponent(url.pathname));
+    }
+    if (url.pathname === '/') {
+      if (site.failHome) return request.socket.destroy();
+      return setTimeout(() => html(HOME), site.homeDelayMs);
+    }
+    if (url.pathname === '/in-site') return html(page('In-site page'));
+    if (url.pathname === '/chat') return html(page('Chat'));
+    if (url.pathname === '/slow') return setTimeout(() => html(page('Slow page')), 2000);
+    response.writeHead(404).end('not found');
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  site.port = server.address().port;
+  return site;
+}
