@@ -15,6 +15,7 @@ import type {
   PageViewProps,
   WebViewController,
 } from './webViewTypes';
+import { SnapshotStore } from './SnapshotStore';
 
 export type * from './webViewTypes';
 
@@ -48,13 +49,13 @@ interface NativeHandle {
 
 /** Maps react-native-webview's props and events onto the controller interface. */
 class NativeWebViewController implements WebViewController {
-  private snapshot: PageSnapshot = {
+  readonly page = new SnapshotStore<PageSnapshot>({
     url: undefined,
     generation: 0,
     javaScriptEnabled: true,
     backgroundColor: 'transparent',
-  };
-  private readonly listeners = new Set<() => void>();
+  });
+
   private delegate: NavigationDelegate | null = null;
   private view: NativeHandle | null = null;
   private rendererGone = false;
@@ -64,11 +65,11 @@ class NativeWebViewController implements WebViewController {
   private waitingForHistory: ((canGoBack: boolean) => void)[] = [];
 
   setJavaScriptMode(mode: JavaScriptMode): void {
-    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+    this.page.update({ javaScriptEnabled: mode === 'unrestricted' });
   }
 
   setBackgroundColor(color: string): void {
-    this.update({ backgroundColor: color });
+    this.page.update({ backgroundColor: color });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
@@ -79,7 +80,7 @@ class NativeWebViewController implements WebViewController {
     if (this.rendererGone) {
       this.bringUpFreshView(url);
     } else {
-      this.update({ url });
+      this.page.update({ url });
     }
     return Promise.resolve();
   }
@@ -113,7 +114,7 @@ class NativeWebViewController implements WebViewController {
 
   reload(): Promise<void> {
     if (this.rendererGone) {
-      this.bringUpFreshView(this.lastCommittedUrl ?? this.snapshot.url);
+      this.bringUpFreshView(this.lastCommittedUrl ?? this.page.getSnapshot().url);
     } else {
       this.view?.reload();
     }
@@ -121,13 +122,6 @@ class NativeWebViewController implements WebViewController {
   }
 
   // The page view's side.
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): PageSnapshot => this.snapshot;
 
   readonly attach = (view: NativeHandle | null): void => {
     this.view = view;
@@ -188,13 +182,13 @@ class NativeWebViewController implements WebViewController {
     this.rendererGone = true;
     this.view = null;
     this.historyReported(false);
-    this.update({ url: undefined });
+    this.page.update({ url: undefined });
     this.delegate?.onWebResourceError({ description: '', isForMainFrame: true });
   }
 
   private bringUpFreshView(url: string | undefined): void {
     this.rendererGone = false;
-    this.update({ url, generation: this.snapshot.generation + 1 });
+    this.page.update({ url, generation: this.page.getSnapshot().generation + 1 });
   }
 
   private historyReported(canGoBack: boolean): void {
@@ -203,14 +197,6 @@ class NativeWebViewController implements WebViewController {
     const waiting = this.waitingForHistory;
     this.waitingForHistory = [];
     for (const answer of waiting) answer(canGoBack);
-  }
-
-  private update(change: Partial<PageSnapshot>): void {
-    const current = this.snapshot;
-    const keys = Object.keys(change) as (keyof PageSnapshot)[];
-    if (keys.every((key) => change[key] === current[key])) return;
-    this.snapshot = { ...current, ...change };
-    for (const listener of this.listeners) listener();
   }
 }
 
@@ -246,7 +232,7 @@ const PAGE_SETTINGS = {
 /** Shows the controller's page. Re-renders only when the controller's page settings change. */
 export const PageView = memo(function PageView({ controller }: PageViewProps) {
   const native = nativeSide(controller);
-  const page = useSyncExternalStore(native.subscribe, native.getSnapshot);
+  const page = useSyncExternalStore(native.page.subscribe, native.page.getSnapshot);
   const fill = [styles.fill, { backgroundColor: page.backgroundColor }];
   if (NativeWebView === null || page.url === undefined) {
     return <View style={fill} />;

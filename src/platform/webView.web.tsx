@@ -10,6 +10,7 @@ import type {
   PageViewProps,
   WebViewController,
 } from './webViewTypes';
+import { SnapshotStore } from './SnapshotStore';
 
 export type * from './webViewTypes';
 
@@ -24,12 +25,12 @@ interface FrameSnapshot {
 }
 
 class FrameWebViewController implements WebViewController {
-  private snapshot: FrameSnapshot = {
+  readonly page = new SnapshotStore<FrameSnapshot>({
     generation: 0,
     javaScriptEnabled: true,
     backgroundColor: 'transparent',
-  };
-  private readonly listeners = new Set<() => void>();
+  });
+
   private delegate: NavigationDelegate | null = null;
   private frame: HTMLIFrameElement | null = null;
   private pendingUrl: string | undefined;
@@ -41,11 +42,11 @@ class FrameWebViewController implements WebViewController {
   private goingBack = false;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
-    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+    this.page.update({ javaScriptEnabled: mode === 'unrestricted' });
   }
 
   setBackgroundColor(color: string): void {
-    this.update({ backgroundColor: color });
+    this.page.update({ backgroundColor: color });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
@@ -85,13 +86,6 @@ class FrameWebViewController implements WebViewController {
   }
 
   // The page view's side.
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): FrameSnapshot => this.snapshot;
 
   readonly attach = (frame: HTMLIFrameElement | null): void => {
     this.frame = frame;
@@ -197,14 +191,6 @@ class FrameWebViewController implements WebViewController {
   private frameWindow(): Window | null {
     return this.frameDocument()?.defaultView ?? null;
   }
-
-  private update(change: Partial<FrameSnapshot>): void {
-    const current = this.snapshot;
-    const keys = Object.keys(change) as (keyof FrameSnapshot)[];
-    if (keys.every((key) => change[key] === current[key])) return;
-    this.snapshot = { ...current, ...change };
-    for (const listener of this.listeners) listener();
-  }
 }
 
 function isSameOrigin(url: string): boolean {
@@ -229,7 +215,7 @@ function frameSide(controller: WebViewController): FrameWebViewController {
 /** Shows the controller's page in a frame filling the content area. */
 export const PageView = memo(function PageView({ controller }: PageViewProps) {
   const frame = frameSide(controller);
-  const page = useSyncExternalStore(frame.subscribe, frame.getSnapshot);
+  const page = useSyncExternalStore(frame.page.subscribe, frame.page.getSnapshot);
   return (
     <View style={[styles.fill, { backgroundColor: page.backgroundColor }]}>
       {createElement('iframe', {
