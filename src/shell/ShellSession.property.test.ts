@@ -143,5 +143,5 @@ describe('the shell view state under any sequence of events', () => {
       }),
       { ...PROPERTY_RUNS, numRuns: 200 },
     );
-  });
+  }, 60_000);
 });

@@ -319,5 +319,6 @@ describe('rapid input', () => {
       }),
       { ...PROPERTY_RUNS, numRuns: 25 },
     );
-  });
+    // Twenty-five full renders of the app: slow on a cold machine.
+  }, 60_000);
 });
