@@ -1,23 +1,41 @@
 export type NavigationDecision = 'allow' | 'block';
 
-export interface WebResourceError {
-  description: string;
-  isForMainFrame: boolean;
-}
-
-/** The page events a web view reports, all on the JavaScript thread, in the order they happen. */
+/**
+ * The page events a web view reports, on the JavaScript thread, in the order the web view
+ * delivers them. None of them says which load it belongs to: the shell matches them to the
+ * loads it started or allowed.
+ */
 export interface NavigationDelegate {
-  /** A main-frame navigation the page asks for; answered at once. */
+  /**
+   * A navigation the page asks for (a link, a redirect, a script), answered at once. On Android
+   * it may be a sub-frame's: the web view does not say.
+   */
   onNavigationRequest(url: string): NavigationDecision;
-  /** A new document has started loading. */
-  onPageStarted(url: string): void;
-  /** Whole percent, 0 to 100. */
+  /** A page asks for a new window (`target=_blank`, `window.open`). */
+  onNewWindowRequest(url: string): void;
+  /**
+   * The main frame's history changed: a new document committed, or the page changed its URL
+   * without loading one (`pushState`, a hash). The web view cannot tell the two apart.
+   */
+  onPageCommitted(url: string, canGoBack: boolean): void;
+  /** Whole percent, 0 to 100, of whatever the web view is loading, sub-frames included. */
   onProgress(percent: number): void;
+  /**
+   * A main-frame load ended: finished, or cut short (superseded, blocked). Also sent for a load
+   * that failed, before its failure.
+   */
   onPageFinished(url: string): void;
-  /** A load failed. A lost renderer is reported as a main-frame failure without description. */
-  onWebResourceError(error: WebResourceError): void;
-  /** The page changed its history without loading a document (pushState, hash change). */
+  /** The main frame's document could not be loaded. */
+  onMainFrameFailed(url: string, description: string): void;
+  /**
+   * A resource failed to load. On Android a TLS failure of a main-frame navigation that has not
+   * committed yet is reported as such, with the navigation's URL.
+   */
+  onResourceFailed(url: string, description: string): void;
+  /** The history changed without a new page (the entry of a page that just failed). */
   onHistoryChanged(canGoBack: boolean): void;
+  /** The web view's renderer is gone, and with it the page and its history. */
+  onRendererGone(): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -30,10 +48,15 @@ export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): void;
   setBackgroundColor(color: string): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
-  /** Starts a main-frame GET of `url`; resolves once the web view has the request. */
+  /**
+   * Starts a main-frame GET of `url`, also when it is the URL of the current page or of the
+   * last request; resolves once the web view has the request.
+   */
   loadUrl(url: string): Promise<void>;
+  /** Whether the history has an entry before the one the last go-back is heading for. */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Reloads the current page; after a lost renderer, a fresh view loads the last page. */
   reload(): Promise<void>;
 }
 
