@@ -14,8 +14,13 @@ export function EmptyState({ message, onRetry }: EmptyStateProps) {
   return (
     <View style={styles.fill}>
       <View style={styles.column}>
-        <Icon source="wifi-off" size={48} color={MUTED_INK} />
-        <Text style={styles.heading}>无法打开页面</Text>
+        {/* The glyph says nothing the heading does not; TalkBack would read it as a symbol. */}
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Icon source="wifi-off-outlined" size={48} color={MUTED_INK} />
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          无法打开页面
+        </Text>
         {hasMessage && <Text style={styles.message}>{message}</Text>}
         <Button
           mode="contained"
