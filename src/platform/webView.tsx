@@ -1,4 +1,11 @@
-import { memo, useSyncExternalStore } from 'react';
+import {
+  forwardRef,
+  memo,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebView as LibraryWebView, WebViewProps } from 'react-native-webview';
 import type {
@@ -20,49 +27,59 @@ import { SnapshotStore } from './SnapshotStore';
 export type * from './webViewTypes';
 
 type WebViewComponent = typeof LibraryWebView;
+type NativeModule = typeof import('react-native-webview/lib/RNCWebViewNativeComponent');
+type NativeComponent = NativeModule['default'];
+type NativeView = ComponentRef<NativeComponent>;
+type NativeProps = ComponentProps<NativeComponent>;
 
 // Loaded by registerWebView at start-up, so that a missing native side is reported once
 // there instead of failing the whole bundle at import time.
-let NativeWebView: WebViewComponent | null = null;
+let library: { WebView: WebViewComponent; native: NativeModule } | null = null;
 
 export function registerWebView(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside the start-up guard
-  NativeWebView = (require('react-native-webview') as { WebView: WebViewComponent }).WebView;
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the start-up guard */
+  library = {
+    WebView: (require('react-native-webview') as { WebView: WebViewComponent }).WebView,
+    native: require('react-native-webview/lib/RNCWebViewNativeComponent') as NativeModule,
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
-/** How long can-go-back waits for the history report that follows a go-back. */
-const HISTORY_REPORT_TIMEOUT_MS = 500;
-
 interface PageSnapshot {
-  /** undefined until the first load, and after the renderer was lost until the next one. */
-  url: string | undefined;
+  /** What a new native view starts with; undefined while there is none to load. */
+  source: { uri: string } | undefined;
   /** Changes when a fresh native view must replace one whose renderer is gone. */
   generation: number;
   javaScriptEnabled: boolean;
   backgroundColor: string;
 }
 
-interface NativeHandle {
-  goBack(): void;
-  reload(): void;
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
 }
 
 /** Maps react-native-webview's props and events onto the controller interface. */
 class NativeWebViewController implements WebViewController {
   readonly page = new SnapshotStore<PageSnapshot>({
-    url: undefined,
+    source: undefined,
     generation: 0,
     javaScriptEnabled: true,
     backgroundColor: 'transparent',
   });
 
   private delegate: NavigationDelegate | null = null;
-  private view: NativeHandle | null = null;
+  private view: NativeView | null = null;
   private rendererGone = false;
+  /** The page to bring back after a lost renderer: the last one requested or committed. */
+  private lastUrl: string | undefined;
+  /** The URL of a main-frame failure whose history entry has not been reported yet. */
+  private failedUrl: string | undefined;
   private lastCommittedUrl: string | undefined;
-  private lastCanGoBack = false;
-  private goBackPending = false;
-  private waitingForHistory: ((canGoBack: boolean) => void)[] = [];
+  /** History entries before the current one, as far as the reports tell. */
+  private depth = 0;
+  /** Go-backs sent whose entry has not committed yet. */
+  private backsUnderWay = 0;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.page.update({ javaScriptEnabled: mode === 'unrestricted' });
@@ -77,103 +94,99 @@ class NativeWebViewController implements WebViewController {
   }
 
   loadUrl(url: string): Promise<void> {
+    this.lastUrl = url;
     if (this.rendererGone) {
       this.bringUpFreshView(url);
+    } else if (this.view && library) {
+      // The `source` prop would not do: the library loads it only when it differs from the
+      // page's URL (RNCWebViewManagerImpl.loadSource), and React sends it only when it changes.
+      library.native.Commands.loadUrl(this.view, url);
     } else {
-      this.page.update({ url });
+      this.page.update({ source: { uri: url } });
     }
     return Promise.resolve();
   }
 
   canGoBack(): Promise<boolean> {
-    if (!this.goBackPending) {
-      return Promise.resolve(this.lastCanGoBack);
-    }
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.waitingForHistory = this.waitingForHistory.filter((waiter) => waiter !== answer);
-        this.goBackPending = false;
-        resolve(this.lastCanGoBack);
-      }, HISTORY_REPORT_TIMEOUT_MS);
-      const answer = (canGoBack: boolean) => {
-        clearTimeout(timer);
-        resolve(canGoBack);
-      };
-      this.waitingForHistory.push(answer);
-    });
+    return Promise.resolve(this.depth > 0);
   }
 
   goBack(): Promise<void> {
-    if (this.view && this.lastCanGoBack) {
-      // The history we know of is the one before going back; ask the next report instead.
-      this.goBackPending = true;
-      this.view.goBack();
+    if (this.view && library && this.depth > 0) {
+      // A second press before this entry commits acts on the history one entry further back.
+      this.depth -= 1;
+      this.backsUnderWay += 1;
+      library.native.Commands.goBack(this.view);
     }
     return Promise.resolve();
   }
 
   reload(): Promise<void> {
     if (this.rendererGone) {
-      this.bringUpFreshView(this.lastCommittedUrl ?? this.page.getSnapshot().url);
-    } else {
-      this.view?.reload();
+      this.bringUpFreshView(this.lastUrl);
+    } else if (this.view && library) {
+      // Straight to the native view: the wrapper's own reload() would draw its white loading
+      // sheet over the page until the load finishes (WebView.android setViewState('LOADING')).
+      library.native.Commands.reload(this.view);
     }
     return Promise.resolve();
   }
 
   // The page view's side.
 
-  readonly attach = (view: NativeHandle | null): void => {
+  /**
+   * The library's own native view, given to the wrapper through `nativeConfig`, so that loads
+   * and reloads can go to the native side directly.
+   */
+  readonly nativeComponent = forwardRef<NativeView, NativeProps>((props, wrapperRef) => {
+    this.wrapperRef = wrapperRef;
+    const Native = library!.native.default;
+    return <Native {...props} ref={this.attachNative} />;
+  });
+
+  private wrapperRef: Ref<NativeView> | undefined;
+
+  private readonly attachNative = (view: NativeView | null): void => {
+    assignRef(this.wrapperRef, view);
     this.view = view;
   };
 
-  /** Handlers handed to the native view: created once, so the view never re-renders for them. */
+  /** Handlers handed to the library's view: created once, so it never re-renders for them. */
   readonly handlers: Partial<WebViewProps> = {
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
-      // Sub-frame navigations belong to the page; Android may not say which frame it is.
-      if (request.isTopFrame === false) return true;
-      return this.delegate?.onNavigationRequest(request.url) !== 'block';
-    },
-    onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      // A site link that asks for a new window opens here; anything else was handed out.
-      if (this.delegate?.onNavigationRequest(nativeEvent.targetUrl) === 'allow') {
-        void this.loadUrl(nativeEvent.targetUrl);
+    // Android's normal path carries no frame: a sub-frame's navigation comes here too.
+    onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) =>
+      this.delegate?.onNavigationRequest(url) !== 'block',
+    onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) =>
+      this.delegate?.onNewWindowRequest(nativeEvent.targetUrl),
+    // RNCWebViewClient.doUpdateVisitedHistory: every commit and same-document change.
+    onLoadStart: ({ nativeEvent: { url, canGoBack, loading } }: WebViewNavigationEvent) => {
+      this.historyReported(url, canGoBack);
+      if (url === this.failedUrl) {
+        // The entry of the page that just failed (it follows the failure): no new page.
+        this.failedUrl = undefined;
+        this.delegate?.onHistoryChanged(canGoBack);
+        return;
       }
-    },
-    onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
-      this.historyReported(nativeEvent.canGoBack);
-      this.lastCommittedUrl = nativeEvent.url;
-      // Android reports every history change here; `loading` is false when no document is
-      // loading (a same-document change, or the entry of a page that just failed).
-      if (nativeEvent.loading) {
-        this.delegate?.onPageStarted(nativeEvent.url);
-      } else {
-        this.delegate?.onHistoryChanged(nativeEvent.canGoBack);
-      }
+      this.lastUrl = url;
+      this.delegate?.onPageCommitted(url, canGoBack, loading);
     },
     onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
       this.delegate?.onProgress(Math.round(nativeEvent.progress * 100));
     },
     onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
-      this.historyReported(nativeEvent.canGoBack);
       this.delegate?.onPageFinished(nativeEvent.url);
     },
     onError: (event: WebViewErrorEvent) => {
       // Our own panel shows the failure; the library must not draw its error view over it.
       event.preventDefault();
-      this.delegate?.onWebResourceError({
-        description: event.nativeEvent.description ?? '',
-        isForMainFrame: true,
-      });
+      const { url, description } = event.nativeEvent;
+      this.failedUrl = url;
+      this.delegate?.onMainFrameFailed(url, description ?? '');
     },
-    onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) => {
-      this.delegate?.onWebResourceError({
-        description: nativeEvent.description ?? '',
-        isForMainFrame: false,
-      });
+    onLoadSubResourceError: ({ nativeEvent: { url, description } }: WebViewErrorEvent) => {
+      this.delegate?.onResourceFailed(url, description ?? '');
     },
     onRenderProcessGone: () => this.loseRenderer(),
-    onContentProcessDidTerminate: () => this.loseRenderer(),
   };
 
   private loseRenderer(): void {
@@ -181,22 +194,30 @@ class NativeWebViewController implements WebViewController {
     // the next load. Its history went with it.
     this.rendererGone = true;
     this.view = null;
-    this.historyReported(false);
-    this.page.update({ url: undefined });
-    this.delegate?.onWebResourceError({ description: '', isForMainFrame: true });
+    this.depth = 0;
+    this.backsUnderWay = 0;
+    this.lastCommittedUrl = undefined;
+    this.page.update({ source: undefined });
+    this.delegate?.onRendererGone();
   }
 
   private bringUpFreshView(url: string | undefined): void {
+    if (url === undefined) return;
     this.rendererGone = false;
-    this.page.update({ url, generation: this.page.getSnapshot().generation + 1 });
+    this.page.update({ source: { uri: url }, generation: this.page.getSnapshot().generation + 1 });
   }
 
-  private historyReported(canGoBack: boolean): void {
-    this.lastCanGoBack = canGoBack;
-    this.goBackPending = false;
-    const waiting = this.waitingForHistory;
-    this.waitingForHistory = [];
-    for (const answer of waiting) answer(canGoBack);
+  private historyReported(url: string, canGoBack: boolean): void {
+    if (this.backsUnderWay > 0) {
+      this.backsUnderWay -= 1;
+    } else if (this.lastCommittedUrl !== undefined && url !== this.lastCommittedUrl) {
+      // A new entry; a reload or a redirect's commit repeats the URL.
+      this.depth += 1;
+    }
+    this.lastCommittedUrl = url;
+    // What the web view says wins where it can tell: whether there is any entry before.
+    if (!canGoBack) this.depth = 0;
+    else if (this.depth === 0) this.depth = 1;
   }
 }
 
@@ -213,7 +234,7 @@ function nativeSide(controller: WebViewController): NativeWebViewController {
 
 // Everything the app relies on from the web view, set explicitly rather than left to defaults.
 const PAGE_SETTINGS = {
-  // Every main-frame navigation, whatever its scheme, is put to the navigation policy.
+  // Every navigation, whatever its scheme, is put to the navigation policy.
   originWhitelist: ['*'],
   domStorageEnabled: true,
   setBuiltInZoomControls: true,
@@ -234,14 +255,15 @@ export const PageView = memo(function PageView({ controller }: PageViewProps) {
   const native = nativeSide(controller);
   const page = useSyncExternalStore(native.page.subscribe, native.page.getSnapshot);
   const fill = [styles.fill, { backgroundColor: page.backgroundColor }];
-  if (NativeWebView === null || page.url === undefined) {
+  if (library === null || page.source === undefined) {
     return <View style={fill} />;
   }
+  const { WebView } = library;
   return (
-    <NativeWebView
+    <WebView
       key={page.generation}
-      ref={native.attach}
-      source={{ uri: page.url }}
+      source={page.source}
+      nativeConfig={{ component: native.nativeComponent as never }}
       javaScriptEnabled={page.javaScriptEnabled}
       style={fill}
       containerStyle={styles.fill}

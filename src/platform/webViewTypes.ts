@@ -16,8 +16,10 @@ export interface NavigationDelegate {
   /**
    * The main frame's history changed: a new document committed, or the page changed its URL
    * without loading one (`pushState`, a hash). The web view cannot tell the two apart.
+   * `stillLoading` is false when nothing was left loading at that moment (a same-document
+   * change, a page straight from the cache); a web view that cannot tell leaves it out.
    */
-  onPageCommitted(url: string, canGoBack: boolean): void;
+  onPageCommitted(url: string, canGoBack: boolean, stillLoading?: boolean): void;
   /** Whole percent, 0 to 100, of whatever the web view is loading, sub-frames included. */
   onProgress(percent: number): void;
   /**

@@ -1,12 +1,32 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as fc from 'fast-check';
-
+import { nativeWebViews, TLS_FAILURE } from '../../test/doubles/nativeWebView';
 import { fakePlatform } from '../../test/doubles/platform';
-import { PROPERTY_RUNS } from '../../test/fastCheck';
-import { renderApp } from '../../test/renderApp';
+import {
+  backButton,
+  isLoading,
+  onPhone,
+  panel,
+  phone,
+  press,
+  pressMenuEntry,
+  pressText,
+  pressSystemBack,
+  settle,
+  SITE,
+  spinner,
+  startApp,
+  strip,
+} from '../../test/phone';
 
-jest.mock('../platform/webView', () => require('../../test/doubles/platform').webViewModule);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => require('../../test/doubles/nativeWebView').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => require('../../test/doubles/nativeWebView').nativeModule,
+);
 jest.mock(
   '../platform/openExternally',
   () => require('../../test/doubles/platform').openExternallyModule,
@@ -14,311 +34,345 @@ jest.mock(
 jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
 jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
 
-const HOME = 'https://tavrino.ai';
+const HOME = `${SITE}?_=1700000000000`;
+const A = `${SITE}/a`;
+const B = `${SITE}/b`;
+const FOREIGN = 'https://accounts.example.com/sign-in';
 
-beforeEach(() => fakePlatform.reset());
-
-/** Lets can-go-back answers and the state updates after them settle. */
-async function settle() {
-  await act(async () => {});
-}
-
-async function event(fire: () => void) {
-  await act(async () => fire());
-}
-
-function strip() {
-  return screen.queryByTestId('progress-strip');
-}
-
-function spinner() {
-  return screen.queryByTestId('chrome-bar-spinner');
-}
-
-function backButton() {
-  return screen.getByLabelText('返回');
-}
-
-async function loadPage(url: string) {
-  const web = fakePlatform.controller;
-  await event(() => web.startPage(url));
-  await event(() => web.finishPage(url));
-  await settle();
-}
-
-async function openMenuEntry(label: string) {
-  fireEvent.press(screen.getByLabelText('更多'));
-  fireEvent.press(screen.getByText(label));
-  await settle();
-}
+/** The white sheet the library's wrapper draws over the page while it thinks it is loading. */
+const librarysLoadingSheet = () =>
+  screen.UNSAFE_queryByType(jest.requireActual('react-native').ActivityIndicator);
 
 describe('page loading', () => {
-  it('configures one web view and loads the stamped home URL at once', async () => {
+  it('loads the stamped home URL in the first native view, and shows loading until it has finished', async () => {
+    fakePlatform.reset();
+    nativeWebViews.reset();
     fakePlatform.now = 1_765_432_100_042;
+    const { renderApp } = jest.requireActual('../../test/renderApp');
+    jest.requireActual('../platform/webView').registerWebView();
     await renderApp();
-    const web = fakePlatform.controller;
-    expect(web.javaScriptMode).toBe('unrestricted');
-    expect(web.backgroundColor).toBe('#EEF2EE');
-    expect(web.loads).toEqual(['https://tavrino.ai?_=1765432100042']);
-  });
-
-  it('shows spinner and strip while a page loads, and hides both when it has finished', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
+    expect(nativeWebViews.current.props.source).toEqual({
+      uri: 'https://tavrino.ai?_=1765432100042',
+    });
+    expect(nativeWebViews.current.props.javaScriptEnabled).toBe(true);
     expect(spinner()).toBeOnTheScreen();
     expect(strip()).toHaveProp('accessibilityValue', {});
-
-    await event(() => web.startPage(`${HOME}/?_=1`));
-    await event(() => web.reportProgress(37));
-    expect(strip()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 37 });
-
-    await event(() => web.reportProgress(100));
-    expect(strip()).not.toBeOnTheScreen();
-    expect(spinner()).toBeOnTheScreen();
-
-    await event(() => web.finishPage());
     await settle();
     expect(spinner()).not.toBeOnTheScreen();
     expect(strip()).not.toBeOnTheScreen();
+    expect(phone().documents).toEqual(['https://tavrino.ai?_=1765432100042']);
   });
 
-  it('keeps the same controller through any number of re-renders', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    for (let percent = 0; percent <= 100; percent += 10) {
-      await event(() => web.reportProgress(percent));
-    }
-    expect(fakePlatform.controllers).toHaveLength(1);
-  });
-
-  it('does not let the late finish of an older page end a newer load', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    web.deferHistoryAnswers();
-    await event(() => web.startPage(`${HOME}/a`));
-    await event(() => web.finishPage());
-    await event(() => web.startPage(`${HOME}/b`));
-    await event(() => web.answerHistoryQueries());
+  it('shows the strip at the reported progress and hides it at 100 %', async () => {
+    await startApp({ slow: [A] });
+    await onPhone((web) => web.tap(A));
     expect(spinner()).toBeOnTheScreen();
-    expect(backButton()).toBeEnabled();
-
-    await event(() => web.finishPage());
-    await event(() => web.answerHistoryQueries());
+    // Chromium's first report, 10 %.
+    expect(strip()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 10 });
+    expect(strip()).toHaveProp('accessibilityLabel', '正在加载');
+    await onPhone((web) => web.respond());
+    expect(strip()).not.toBeOnTheScreen();
     expect(spinner()).not.toBeOnTheScreen();
   });
 
   it('gives each hard reload its own stamp, and the same one within a millisecond', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
+    await startApp();
     fakePlatform.now += 5;
-    await openMenuEntry('强制拉取最新页');
-    await openMenuEntry('强制拉取最新页');
+    await pressMenuEntry('强制拉取最新页');
+    await pressMenuEntry('强制拉取最新页');
     fakePlatform.now += 1;
-    await openMenuEntry('强制拉取最新页');
-    expect(web.loads).toEqual([
+    await pressMenuEntry('强制拉取最新页');
+    expect(phone().documents).toEqual([
       'https://tavrino.ai?_=1700000000000',
       'https://tavrino.ai?_=1700000000005',
       'https://tavrino.ai?_=1700000000005',
       'https://tavrino.ai?_=1700000000006',
     ]);
-    expect(spinner()).toBeOnTheScreen();
+    expect(nativeWebViews.mounted).toHaveLength(1);
   });
 
   it('hands the plain home URL to the browser from the menu and changes nothing else', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    await openMenuEntry('用浏览器打开');
+    await startApp();
+    await pressMenuEntry('用浏览器打开');
     expect(fakePlatform.openedExternally).toEqual(['https://tavrino.ai']);
-    expect(web.loads).toHaveLength(1);
+    expect(phone().documents).toEqual([HOME]);
+  });
+});
+
+describe('what the phone user sees', () => {
+  it('1: shows loading from the moment a site link is allowed, before any response', async () => {
+    await startApp({ slow: [A] });
+    await onPhone((web) => web.tap(A));
+    expect(phone().url).toBe(HOME);
     expect(spinner()).toBeOnTheScreen();
+    expect(strip()).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['about:blank', { kind: 'page' as const }],
+    ['data:text/html,<p>hi</p>', { kind: 'page' as const }],
+  ])('1: a request for %s (a sub-frame’s, on Android) starts no loading by itself', async (url) => {
+    await startApp();
+    await onPhone((web) => web.frameNavigates(url));
+    expect(phone().answers).toEqual([{ url, allowed: true }]);
+    expect(isLoading()).toBe(false);
+  });
+
+  it.each([
+    ['a 204 or a download', { kind: 'noDocument' as const }],
+    ['a redirect the policy blocks', { kind: 'redirect' as const, to: FOREIGN }],
+  ])(
+    '1: a navigation that ends without a commit (%s) leaves no loading behind',
+    async (_, response) => {
+      await startApp({ responses: { [A]: response } });
+      await onPhone((web) => web.tap(A));
+      expect(isLoading()).toBe(false);
+      expect(phone().url).toBe(HOME);
+    },
+  );
+
+  it.each([
+    ['强制拉取最新页', () => pressMenuEntry('强制拉取最新页')],
+    ['a link', () => onPhone((web) => web.tap(B))],
+  ])(
+    '2: %s while a page loads: the superseded finish does not end the new load',
+    async (_, supersede) => {
+      await startApp({ slow: [A, B, `${SITE}?_=1700000000000`] });
+      await onPhone((web) => web.respond());
+      await onPhone((web) => web.tap(A));
+      await supersede();
+      expect(spinner()).toBeOnTheScreen();
+      await onPhone((web) => web.respond());
+      expect(spinner()).not.toBeOnTheScreen();
+    },
+  );
+
+  it('3: a pushState while an iframe loads never leaves the shell loading', async () => {
+    await startApp();
+    await onPhone((web) => web.iframeStarts());
+    await onPhone((web) => web.pushState(`${SITE}/#chat`));
+    await onPhone((web) => web.iframeEnds());
+    expect(isLoading()).toBe(false);
+    expect(backButton()).toBeEnabled();
+  });
+
+  it('4: going back from the panel to a page served from the cache clears the panel', async () => {
+    await startApp({
+      responses: { [A]: { kind: 'fail', description: 'net::ERR_CONNECTION_RESET' } },
+    });
+    await onPhone((web) => web.tap(A));
+    expect(panel()).toBeOnTheScreen();
+    await pressSystemBack();
+    expect(panel()).not.toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+    expect(phone().url).toBe(HOME);
+  });
+
+  it('5: shows loading during a retry by link or reload, then the panel with the new description', async () => {
+    const responses = { [A]: { kind: 'fail' as const, description: 'net::ERR_TIMED_OUT' } };
+    await startApp({ responses, slow: [A] });
+    await onPhone((web) => web.tap(A));
+    expect(spinner()).toBeOnTheScreen();
+    await onPhone((web) => web.respond());
+    expect(screen.getByText('net::ERR_TIMED_OUT')).toBeOnTheScreen();
+
+    responses[A] = { kind: 'fail', description: 'net::ERR_CONNECTION_REFUSED' };
+    await press('刷新');
+    expect(spinner()).toBeOnTheScreen();
+    expect(panel()).toBeOnTheScreen();
+    await onPhone((web) => web.respond());
+    expect(spinner()).not.toBeOnTheScreen();
+    expect(screen.getByText('net::ERR_CONNECTION_REFUSED')).toBeOnTheScreen();
+  });
+
+  it('6: 刷新 shows only the bar’s own loading, never the library’s white sheet over the page', async () => {
+    await startApp({ slow: [HOME] });
+    await onPhone((web) => web.respond());
+    await press('刷新');
+    expect(spinner()).toBeOnTheScreen();
+    expect(librarysLoadingSheet()).toBeNull();
+    await onPhone((web) => web.respond());
+    expect(spinner()).not.toBeOnTheScreen();
+    expect(phone().documents).toEqual([HOME, HOME]);
+  });
+
+  it('7: the same new-window site link loads again after navigating away, keeping the history', async () => {
+    await startApp();
+    const openWindow = (url: string) =>
+      act(async () => {
+        (phone().native.props.onOpenWindow as (event: unknown) => void)({
+          nativeEvent: { targetUrl: url },
+        });
+      });
+    await openWindow(A);
+    await settle();
+    await onPhone((web) => web.tap(B));
+    await openWindow(A);
+    await settle();
+    expect(phone().documents).toEqual([HOME, A, B, A]);
+    expect(phone().history.map((entry) => entry.url)).toEqual([HOME, A, B, A]);
+    expect(nativeWebViews.mounted).toHaveLength(1);
+  });
+
+  it.each([
+    ['the first load', async () => {}],
+    ['强制拉取最新页', () => pressMenuEntry('强制拉取最新页')],
+  ])('8: %s redirected to a foreign host ends loading and hands the host out', async (_, load) => {
+    const redirected = { kind: 'redirect' as const, to: FOREIGN };
+    await startApp({
+      responses: { [HOME]: redirected, [`${SITE}?_=1700000000007`]: redirected },
+    });
+    fakePlatform.now += 7;
+    await load();
+    expect(isLoading()).toBe(false);
+    expect(fakePlatform.openedExternally).toContain(FOREIGN);
+    expect(phone().documents).not.toContain(FOREIGN);
+  });
+
+  it('9: each back press acts on the history it is pressed on, also before the entry commits', async () => {
+    await startApp({ slow: [HOME] });
+    await onPhone((web) => web.respond());
+    await onPhone((web) => web.tap(A));
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(0);
+    expect(backButton()).toBeDisabled();
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(1);
+    await onPhone((web) => web.respond());
+    expect(phone().url).toBe(HOME);
+  });
+
+  it('10: back with the 更多 menu open only closes the menu', async () => {
+    await startApp();
+    await onPhone((web) => web.tap(A));
+    fireEvent.press(screen.getByLabelText('更多'));
+    expect(screen.getByText('强制拉取最新页')).toBeOnTheScreen();
+    await pressSystemBack();
+    expect(screen.queryByText('强制拉取最新页')).not.toBeOnTheScreen();
+    expect(phone().url).toBe(A);
+    expect(fakePlatform.closeAppRequests).toBe(0);
+  });
+
+  it.each([
+    ['刷新', () => press('刷新')],
+    ['重试', () => pressText('重试')],
+  ])(
+    '11: after the renderer is lost, back is disabled and %s brings up a fresh view that loads',
+    async (_, retry) => {
+      await startApp();
+      await onPhone((web) => web.tap(A));
+      const dead = nativeWebViews.current;
+      await onPhone((web) => web.loseRenderer());
+      expect(panel()).toBeOnTheScreen();
+      expect(backButton()).toBeDisabled();
+
+      await retry();
+      expect(nativeWebViews.current).not.toBe(dead);
+      expect(panel()).not.toBeOnTheScreen();
+      expect(isLoading()).toBe(false);
+      expect(phone().documents).toHaveLength(1);
+    },
+  );
+
+  it('11: 刷新 after a loss before the first commit loads the page it was asked for', async () => {
+    await startApp({ slow: [HOME] });
+    await onPhone((web) => web.loseRenderer());
+    await press('刷新');
+    expect(spinner()).toBeOnTheScreen();
+    await onPhone((web) => web.respond());
+    expect(phone().documents).toEqual([HOME]);
+    expect(isLoading()).toBe(false);
+  });
+
+  it('12: a TLS failure on a link tap shows the panel', async () => {
+    await startApp({ responses: { [A]: { kind: 'tls' } } });
+    await onPhone((web) => web.tap(A));
+    expect(screen.getByText(TLS_FAILURE)).toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
   });
 });
 
 describe('failed loads', () => {
-  it('replaces the page with the panel and keeps the bar usable', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    await event(() => web.startPage(`${HOME}/?_=1`));
-    await event(() => web.failPage('net::ERR_INTERNET_DISCONNECTED'));
-
-    expect(screen.getByText('无法打开页面')).toBeOnTheScreen();
+  it('replaces the page with the panel, keeps the bar usable and the page hidden under it', async () => {
+    await startApp({
+      responses: { [HOME]: { kind: 'fail', description: 'net::ERR_INTERNET_DISCONNECTED' } },
+    });
     expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeOnTheScreen();
     expect(spinner()).not.toBeOnTheScreen();
     expect(strip()).not.toBeOnTheScreen();
     expect(screen.getByLabelText('刷新')).toBeEnabled();
     expect(screen.getByLabelText('更多')).toBeEnabled();
-    // The page stays mounted under the panel, hidden from the screen reader.
-    expect(screen.queryByTestId('page-view')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('page-view', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('native-web-view')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('native-web-view', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('says "页面加载失败" when the web view gives no description', async () => {
-    await renderApp();
-    await event(() => fakePlatform.controller.failPage(''));
+    await startApp({ responses: { [HOME]: { kind: 'fail', description: '' } } });
     expect(screen.getByText('页面加载失败')).toBeOnTheScreen();
   });
 
-  it('ignores a sub-frame failure', async () => {
-    await renderApp();
-    await event(() => fakePlatform.controller.failPage('net::ERR_BLOCKED', false));
-    expect(screen.queryByText('无法打开页面')).not.toBeOnTheScreen();
-    expect(spinner()).toBeOnTheScreen();
-  });
-
-  it('retries with a freshly stamped home URL and brings the same page view back', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    await event(() => web.startPage(`${HOME}/?_=1`));
-    await event(() => web.failPage('net::ERR_CONNECTION_RESET'));
+  it('retries with a freshly stamped home URL in the same view', async () => {
+    await startApp({
+      responses: { [HOME]: { kind: 'fail', description: 'net::ERR_CONNECTION_RESET' } },
+    });
     fakePlatform.now += 2500;
-
-    fireEvent.press(screen.getByText('重试'));
-    expect(web.loads.at(-1)).toBe('https://tavrino.ai?_=1700000002500');
-    expect(screen.queryByText('无法打开页面')).not.toBeOnTheScreen();
-    expect(spinner()).toBeOnTheScreen();
-    expect(screen.getByTestId('page-view')).toBeOnTheScreen();
-    expect(fakePlatform.controllers).toHaveLength(1);
-  });
-
-  it('leaves the panel through a plain reload once the page starts again', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    await event(() => web.startPage(`${HOME}/chat`));
-    await event(() => web.failPage('net::ERR_TIMED_OUT'));
-
-    fireEvent.press(screen.getByLabelText('刷新'));
-    expect(web.reloads).toBe(1);
-    expect(screen.getByText('无法打开页面')).toBeOnTheScreen();
-
-    await event(() => web.startPage(`${HOME}/chat`));
-    expect(screen.queryByText('无法打开页面')).not.toBeOnTheScreen();
-    expect(spinner()).toBeOnTheScreen();
+    await pressText('重试');
+    expect(panel()).not.toBeOnTheScreen();
+    expect(phone().documents).toEqual(['https://tavrino.ai?_=1700000002500']);
+    expect(nativeWebViews.mounted).toHaveLength(1);
   });
 });
 
 describe('navigation policy', () => {
   it('keeps site links inside and hands the others to Android', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    expect(web.requestNavigation('https://www.tavrino.ai/pricing')).toBe('allow');
-    expect(web.requestNavigation('https://example.com/')).toBe('block');
-    expect(web.requestNavigation('mailto:hi@tavrino.ai')).toBe('block');
+    await startApp();
+    await onPhone((web) => web.tap('https://www.tavrino.ai/pricing'));
+    await onPhone((web) => web.tap('https://example.com/'));
+    await onPhone((web) => web.tap('mailto:hi@tavrino.ai'));
+    expect(phone().answers).toEqual([
+      { url: 'https://www.tavrino.ai/pricing', allowed: true },
+      { url: 'https://example.com/', allowed: false },
+      { url: 'mailto:hi@tavrino.ai', allowed: false },
+    ]);
     expect(fakePlatform.openedExternally).toEqual(['https://example.com/', 'mailto:hi@tavrino.ai']);
+    expect(isLoading()).toBe(false);
   });
 });
 
 describe('back navigation', () => {
-  it('closes the app on back when there is no history', async () => {
-    await renderApp();
-    await loadPage(`${HOME}/?_=1`);
-    expect(fakePlatform.pressBack()).toBe(true);
-    await settle();
-    expect(fakePlatform.closeAppRequests).toBe(1);
-  });
-
-  it('walks back through two in-site links before leaving', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    await loadPage(`${HOME}/?_=1`);
-    await loadPage(`${HOME}/a`);
-    await loadPage(`${HOME}/b`);
+  it('walks back through two in-site links before leaving the app', async () => {
+    await startApp();
+    await onPhone((web) => web.tap(A));
+    await onPhone((web) => web.tap(B));
     expect(backButton()).toBeEnabled();
 
-    fakePlatform.pressBack();
-    await settle();
-    expect(web.position).toBe(1);
+    await pressSystemBack();
+    expect(phone().url).toBe(A);
     expect(backButton()).toBeEnabled();
-    expect(fakePlatform.closeAppRequests).toBe(0);
-
-    fakePlatform.pressBack();
-    await settle();
-    expect(web.position).toBe(0);
+    await pressSystemBack();
+    expect(phone().url).toBe(HOME);
     expect(backButton()).toBeDisabled();
     expect(fakePlatform.closeAppRequests).toBe(0);
-
-    fakePlatform.pressBack();
-    await settle();
+    await pressSystemBack();
     expect(fakePlatform.closeAppRequests).toBe(1);
-  });
-
-  it('asks the history first while the panel is shown', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    await loadPage(`${HOME}/?_=1`);
-    await event(() => web.startPage(`${HOME}/broken`));
-    await event(() => web.failPage('net::ERR_FAILED'));
-
-    fakePlatform.pressBack();
-    await settle();
-    expect(web.goBacks).toBe(1);
-    expect(fakePlatform.closeAppRequests).toBe(0);
-  });
-
-  it('follows a single-page site history change without showing a load', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    await loadPage(`${HOME}/?_=1`);
-    await event(() => web.pushHistory(`${HOME}/#settings`));
-    expect(backButton()).toBeEnabled();
-    expect(spinner()).not.toBeOnTheScreen();
   });
 
   it('goes back from the bar only when there is history', async () => {
-    await renderApp();
-    const web = fakePlatform.controller;
-    await loadPage(`${HOME}/?_=1`);
+    await startApp();
+    await press('返回');
+    expect(phone().url).toBe(HOME);
+    await onPhone((web) => web.pushState(`${SITE}/#settings`));
+    expect(isLoading()).toBe(false);
+    await press('返回');
+    expect(phone().url).toBe(HOME);
+    expect(isLoading()).toBe(false);
     expect(backButton()).toBeDisabled();
-    fireEvent.press(backButton());
-    await settle();
-    expect(web.goBacks).toBe(0);
-
-    await loadPage(`${HOME}/a`);
-    fireEvent.press(backButton());
-    await settle();
-    expect(web.goBacks).toBe(1);
   });
 
   it('stops listening for back once the screen is gone', async () => {
-    const { unmount } = await renderApp();
+    const { unmount } = await startApp();
     expect(fakePlatform.backHandlers).toHaveLength(1);
     unmount();
     expect(fakePlatform.backHandlers).toHaveLength(0);
   });
-});
-
-describe('rapid input', () => {
-  it('ends consistent after twenty presses in any order with slow web view answers', async () => {
-    const press = fc.constantFrom('refresh', 'hard reload', 'back');
-    await fc.assert(
-      fc.asyncProperty(fc.array(press, { minLength: 20, maxLength: 20 }), async (presses) => {
-        fakePlatform.reset();
-        const { unmount } = await renderApp();
-        const web = fakePlatform.controller;
-        await loadPage(`${HOME}/?_=1`);
-        await loadPage(`${HOME}/a`);
-        web.deferHistoryAnswers();
-
-        for (const action of presses) {
-          if (action === 'refresh') fireEvent.press(screen.getByLabelText('刷新'));
-          else if (action === 'hard reload') await openMenuEntry('强制拉取最新页');
-          else fakePlatform.pressBack();
-        }
-        while (web.waitingHistoryQueries > 0) {
-          await event(() => web.answerHistoryQueries());
-        }
-        await settle();
-
-        const hardReloads = presses.filter((action) => action === 'hard reload').length;
-        expect(fakePlatform.controllers).toHaveLength(1);
-        expect(web.loads).toHaveLength(1 + hardReloads);
-        expect(web.reloads).toBe(presses.filter((action) => action === 'refresh').length);
-        expect(spinner() !== null).toBe(hardReloads > 0);
-        expect(screen.queryByText('无法打开页面')).not.toBeOnTheScreen();
-        expect(web.position).toBeGreaterThanOrEqual(0);
-        unmount();
-      }),
-      { ...PROPERTY_RUNS, numRuns: 25 },
-    );
-    // Twenty-five full renders of the app: slow on a cold machine.
-  }, 60_000);
 });

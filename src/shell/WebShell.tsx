@@ -48,6 +48,8 @@ export function WebShell() {
   );
 }
 
+const LOADING_LABEL = '正在加载';
+
 function ProgressStrip({ view }: { view: ShellViewState }) {
   const mode = progressStripMode(view);
   if (mode.kind === 'hidden') return null;
@@ -56,6 +58,7 @@ function ProgressStrip({ view }: { view: ShellViewState }) {
     <View style={styles.stripBox}>
       <ProgressBar
         testID="progress-strip"
+        accessibilityLabel={LOADING_LABEL}
         indeterminate={mode.kind === 'indeterminate'}
         progress={mode.kind === 'determinate' ? mode.value : 0}
         style={styles.strip}

@@ -6,19 +6,25 @@ import { nowMillis } from '../platform/clock';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
 import { stampedHomeUrl } from './homeUrl';
-import { decideNavigation } from './navigationPolicy';
+import { decideNavigation, decideNewWindow } from './navigationPolicy';
 import {
   hardReloadRequested,
   historyAnswered,
-  INITIAL_VIEW_STATE,
+  initialViewState,
   mainFrameFailed,
+  navigationBlocked,
+  navigationStarted,
+  pageCommitted,
   pageFinished,
-  pageStarted,
   progressReported,
+  resourceFailed,
   type ShellViewState,
 } from './viewState';
 
 type Transition = (state: ShellViewState) => ShellViewState;
+
+/** Schemes whose navigations load a document of their own and so show loading. */
+const LOADING_SCHEMES = /^https?:/i;
 
 /**
  * The life of the app's one screen: it owns the web view controller, turns page events into
@@ -27,36 +33,40 @@ type Transition = (state: ShellViewState) => ShellViewState;
  */
 export class ShellSession {
   readonly controller: WebViewController;
+  readonly initialView: ShellViewState;
   private mounted = false;
-  // Counts page starts and hard reloads, so that a late page-finished can tell it is stale.
-  private loadsStarted = 0;
 
   constructor(private readonly setView: Dispatch<SetStateAction<ShellViewState>>) {
     const controller = createWebViewController();
+    this.controller = controller;
     controller.setJavaScriptMode('unrestricted');
     controller.setBackgroundColor(PAGE_BACKGROUND);
     controller.setNavigationDelegate({
-      onNavigationRequest: (url) => decideNavigation(url, SITE_HOST, openExternally),
-      onPageStarted: () => {
-        this.loadsStarted += 1;
-        this.apply(pageStarted);
+      onNavigationRequest: (url) => {
+        const decision = decideNavigation(url, SITE_HOST, this.handOff);
+        if (decision === 'block') this.apply((state) => navigationBlocked(state, url));
+        else if (LOADING_SCHEMES.test(url)) this.apply((state) => navigationStarted(state, url));
+        return decision;
       },
+      onNewWindowRequest: (url) => {
+        if (decideNewWindow(url, SITE_HOST, this.handOff) === 'load') this.load(url);
+      },
+      onPageCommitted: (url, canGoBack, stillLoading) =>
+        this.apply((state) => pageCommitted(state, url, canGoBack, stillLoading)),
       onProgress: (percent) => this.apply((state) => progressReported(state, percent)),
-      onPageFinished: () => {
-        const loadsAtFinish = this.loadsStarted;
-        void controller.canGoBack().then((canGoBack) => {
-          const newerLoadStarted = this.loadsStarted !== loadsAtFinish;
-          this.apply((state) => pageFinished(state, canGoBack, newerLoadStarted));
-        });
-      },
-      onWebResourceError: ({ description, isForMainFrame }) => {
-        if (isForMainFrame) this.apply((state) => mainFrameFailed(state, description));
-      },
+      onPageFinished: (url) => this.apply((state) => pageFinished(state, url)),
+      onMainFrameFailed: (_url, description) =>
+        this.apply((state) => mainFrameFailed(state, description)),
+      onResourceFailed: (url, description) =>
+        this.apply((state) => resourceFailed(state, url, description)),
       onHistoryChanged: (canGoBack) => this.apply((state) => historyAnswered(state, canGoBack)),
+      onRendererGone: () =>
+        this.apply((state) => historyAnswered(mainFrameFailed(state, ''), false)),
     });
     // Requested before the page view first renders, so the native view is created with it.
-    void controller.loadUrl(stampedHomeUrl(HOME_URL, nowMillis()));
-    this.controller = controller;
+    const home = stampedHomeUrl(HOME_URL, nowMillis());
+    this.initialView = initialViewState(home);
+    void controller.loadUrl(home);
   }
 
   /** Call when the screen mounts; the returned function when it goes. */
@@ -71,28 +81,47 @@ export class ShellSession {
 
   /** Loads the home URL with a fresh stamp, leaving any failed page. */
   readonly reloadHard = async (): Promise<void> => {
-    this.loadsStarted += 1;
-    this.setView(hardReloadRequested);
-    await this.controller.loadUrl(stampedHomeUrl(HOME_URL, nowMillis()));
+    const home = stampedHomeUrl(HOME_URL, nowMillis());
+    this.setView((state) => hardReloadRequested(state, home));
+    await this.controller.loadUrl(home);
   };
 
   /** Reloads the current page as it is. */
   readonly reload = (): void => {
+    this.apply((state) => navigationStarted(state, null));
     void this.controller.reload();
   };
 
   /** The bar's back: one step back in the history, when there is one. */
   readonly goBack = async (): Promise<void> => {
-    if (await this.controller.canGoBack()) await this.controller.goBack();
+    if (await this.controller.canGoBack()) await this.stepBack();
   };
 
   /** For the system back action: true when no history is left and the app may be left. */
   readonly onWillPop = async (): Promise<boolean> => {
     if (!(await this.controller.canGoBack())) return true;
+    await this.stepBack();
+    return false;
+  };
+
+  private async stepBack(): Promise<void> {
+    this.apply((state) => navigationStarted(state, null));
     await this.controller.goBack();
     const canGoBack = await this.controller.canGoBack();
     this.apply((state) => historyAnswered(state, canGoBack));
-    return false;
+  }
+
+  private load(url: string): void {
+    this.apply((state) => navigationStarted(state, url));
+    void this.controller.loadUrl(url);
+  }
+
+  /** Where blocked URLs go; an intent's fallback to the site loads here instead. */
+  private readonly handOff = (url: string): void => {
+    openExternally(url, (fallbackUrl) => {
+      if (decideNavigation(fallbackUrl, SITE_HOST, this.handOff) === 'allow')
+        this.load(fallbackUrl);
+    });
   };
 
   private apply(transition: Transition): void {
@@ -102,8 +131,8 @@ export class ShellSession {
 
 /** The screen's session, created once, and the view state it keeps. */
 export function useWebShell(): { session: ShellSession; view: ShellViewState } {
-  const [view, setView] = useState(INITIAL_VIEW_STATE);
-  const [session] = useState(() => new ShellSession(setView));
+  const [session] = useState(() => new ShellSession((change) => setView(change)));
+  const [view, setView] = useState(session.initialView);
   useEffect(() => session.mount(), [session]);
   return { session, view };
 }

@@ -1,8 +1,25 @@
 // The shell's view state and its transitions. Each transition returns the same object when
 // nothing changes, so React skips the re-render.
+//
+// Loading belongs to a navigation: the one the shell started or allowed last. The web view's
+// events do not say which navigation they belong to, so a finish ends loading only when its URL
+// is one this navigation went by, and progress reaching 100 ends any navigation at the latest.
+
+/** A main-frame navigation under way. */
+export interface Navigation {
+  /** Every URL a finish of this navigation may carry; empty when any finish is its own. */
+  readonly urls: readonly string[];
+  /** A go-back or a plain reload: the shell does not know the URL it is heading for. */
+  readonly anyUrl: boolean;
+  readonly committed: boolean;
+  /** Progress below 100 was reported since it began, so a report of 100 is its own. */
+  readonly progressed: boolean;
+}
 
 export interface ShellViewState {
-  /** A page load is under way. */
+  /** The navigation under way, or null. */
+  navigation: Navigation | null;
+  /** A page load is under way: `navigation !== null`. */
   loading: boolean;
   /** Description of the last main-frame load failure, or null. */
   error: string | null;
@@ -12,14 +29,21 @@ export interface ShellViewState {
   canGoBack: boolean;
 }
 
-export const INITIAL_VIEW_STATE: ShellViewState = {
-  loading: true,
-  error: null,
-  progress: 0,
-  canGoBack: false,
-};
-
 export const LOAD_FAILED_MESSAGE = '页面加载失败';
+
+function begin(url: string | null): Navigation {
+  return {
+    urls: url === null ? [] : [url],
+    anyUrl: url === null,
+    committed: false,
+    progressed: false,
+  };
+}
+
+/** The state at start, loading the home URL. */
+export function initialViewState(homeUrl: string): ShellViewState {
+  return { navigation: begin(homeUrl), loading: true, error: null, progress: 0, canGoBack: false };
+}
 
 function merge(state: ShellViewState, change: Partial<ShellViewState>): ShellViewState {
   for (const key of Object.keys(change) as (keyof ShellViewState)[]) {
@@ -28,34 +52,101 @@ function merge(state: ShellViewState, change: Partial<ShellViewState>): ShellVie
   return state;
 }
 
-/** A new document started loading; this also leaves a failed page. */
-export function pageStarted(state: ShellViewState): ShellViewState {
-  return merge(state, { loading: true, error: null });
+function ended(state: ShellViewState): ShellViewState {
+  return merge(state, { navigation: null, loading: false, progress: 1 });
 }
 
-export function progressReported(state: ShellViewState, percent: number): ShellViewState {
-  return merge(state, { progress: Math.min(Math.max(percent / 100, 0), 1) });
+function withNavigation(state: ShellViewState, navigation: Navigation): ShellViewState {
+  return merge(state, { navigation, loading: true });
 }
 
 /**
- * A page finished and the web view answered whether it can go back. When another load has
- * started since that page, the answer is still current but the newer load goes on.
+ * The shell started a navigation, or allowed one the page asked for. `url` is null for a
+ * go-back or a plain reload. A failed page stays on screen until a new page commits.
  */
-export function pageFinished(
+export function navigationStarted(state: ShellViewState, url: string | null): ShellViewState {
+  return withNavigation(state, begin(url));
+}
+
+/** The forced reload of the home page: the panel goes at once. */
+export function hardReloadRequested(state: ShellViewState, url: string): ShellViewState {
+  return merge(navigationStarted(state, url), { error: null });
+}
+
+/**
+ * The policy blocked a navigation. When it is a redirect of the navigation under way, the web
+ * view ends that navigation with a finish of the blocked URL.
+ */
+export function navigationBlocked(state: ShellViewState, url: string): ShellViewState {
+  const { navigation } = state;
+  if (navigation === null || navigation.committed) return state;
+  return withNavigation(state, { ...navigation, urls: [...navigation.urls, url] });
+}
+
+export function progressReported(state: ShellViewState, percent: number): ShellViewState {
+  const progress = Math.min(Math.max(percent / 100, 0), 1);
+  const { navigation } = state;
+  if (progress >= 1) {
+    return navigation?.progressed ? ended(state) : merge(state, { progress });
+  }
+  // A load the shell was not asked about (a script's history.back(), a form post) shows too.
+  const running = navigation ?? begin(null);
+  return merge(
+    withNavigation(state, running.progressed ? running : { ...running, progressed: true }),
+    {
+      progress,
+    },
+  );
+}
+
+/**
+ * The main frame's history changed. Under a navigation it is that navigation's new page, which
+ * also leaves a failed one; otherwise it is the page changing its own URL. A commit with nothing
+ * left loading (a same-document entry, a page straight from the cache) ends the navigation:
+ * no finish may follow it.
+ */
+export function pageCommitted(
   state: ShellViewState,
+  url: string,
   canGoBack: boolean,
-  newerLoadStarted: boolean,
+  stillLoading = true,
 ): ShellViewState {
-  if (newerLoadStarted) return merge(state, { canGoBack });
-  return merge(state, { loading: false, progress: 1, canGoBack });
+  const { navigation } = state;
+  if (navigation === null) return merge(state, { canGoBack });
+  const committed = merge(state, { error: null, canGoBack });
+  if (!stillLoading) return ended(committed);
+  const urls = navigation.urls.includes(url) ? navigation.urls : [...navigation.urls, url];
+  return withNavigation(committed, { ...navigation, urls, committed: true });
+}
+
+/** A main-frame load ended; only the navigation under way may end loading with it. */
+export function pageFinished(state: ShellViewState, url: string): ShellViewState {
+  const { navigation } = state;
+  if (navigation === null) return state;
+  if (!navigation.anyUrl && !navigation.urls.includes(url)) return state;
+  return ended(state);
 }
 
 export function mainFrameFailed(state: ShellViewState, description: string): ShellViewState {
-  return merge(state, { loading: false, error: description || LOAD_FAILED_MESSAGE });
+  return merge(state, {
+    navigation: null,
+    loading: false,
+    error: description || LOAD_FAILED_MESSAGE,
+  });
 }
 
-export function hardReloadRequested(state: ShellViewState): ShellViewState {
-  return merge(state, { loading: true, error: null });
+/**
+ * A resource failed. A failure of the URL of a navigation that has not committed is the
+ * navigation's own: the web view reports a TLS failure of a tapped link so.
+ */
+export function resourceFailed(
+  state: ShellViewState,
+  url: string,
+  description: string,
+): ShellViewState {
+  const { navigation } = state;
+  if (navigation === null || navigation.committed || !navigation.urls.includes(url)) return state;
+  return mainFrameFailed(state, description);
 }
 
 export function historyAnswered(state: ShellViewState, canGoBack: boolean): ShellViewState {

@@ -1,22 +1,369 @@
-// Stands in for react-native-webview's WebView: it records the props the app gives it and
-// lets a test fire the native events of the library's Android side.
+// Stands in for react-native-webview's native side on Android: the native component and its
+// commands (lib/RNCWebViewNativeComponent) and the native module (lib/NativeRNCWebViewModule).
+// The library's real JS wrapper (lib/WebView.android.js) runs on top of it. Each mounted view
+// is driven by a `PhoneWebView`, a model of Android's WebView and of the library's Java side
+// that fires the library's events in the orders and with the payloads they really have.
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
+
+type Handler = (event: unknown) => void;
+type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
+
+/** What the site answers for a URL. */
+export type Response =
+  | { kind: 'page' }
+  | { kind: 'fail'; description: string }
+  /** A certificate the web view rejects (RNCWebViewClient.onReceivedSslError). */
+  | { kind: 'tls' }
+  | { kind: 'redirect'; to: string }
+  /** Nothing to show: a 204, or a download. */
+  | { kind: 'noDocument' };
+
+interface Entry {
+  url: string;
+  /** Entries of one document (pushState, hash changes) share it: going between them loads nothing. */
+  document: number;
+}
+
+type NavigationKind = 'page' | 'app' | 'reload' | 'history';
+
+interface PendingNavigation {
+  url: string;
+  kind: NavigationKind;
+  /** For a history navigation: the entry it goes to. */
+  target?: number;
+  /** The response has not come yet; `respond()` lets it come. */
+  waiting: boolean;
+}
+
+/** A model of one Android WebView with the library's Java side around it. */
+export class PhoneWebView {
+  history: Entry[] = [];
+  index = -1;
+  pending: PendingNavigation | null = null;
+  /** The web view's own progress, 0 to 100 (WebView.getProgress()). */
+  progress = 100;
+  iframesLoading = 0;
+  /** RNCWebViewClient.mLastLoadFailed. */
+  lastLoadFailed = false;
+  dead = false;
+  /** Every URL that committed a document in this view. */
+  readonly documents: string[] = [];
+  /** The policy's answers, in order. */
+  readonly answers: { url: string; allowed: boolean }[] = [];
+  private queue: { handler: string; event: unknown }[] = [];
+
+  constructor(
+    readonly native: MountedWebView,
+    /** How the site answers; slow URLs wait for `respond()`. */
+    private readonly site: { respond(url: string): Response; slow(url: string): boolean },
+  ) {}
+
+  get url(): string | undefined {
+    return this.history[this.index]?.url;
+  }
+
+  /** WebView.canGoBack(): committed entries only. */
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  // What the app does (commands and the source prop).
+
+  /** RNCWebViewManagerImpl.loadSource / the "loadUrl" command: never put to the policy. */
+  loadUrl(url: string): void {
+    this.begin({ url, kind: 'app', waiting: this.site.slow(url) });
+  }
+
+  reload(): void {
+    const url = this.url ?? this.pending?.url;
+    if (url !== undefined) this.begin({ url, kind: 'reload', waiting: this.site.slow(url) });
+  }
+
+  goBack(): void {
+    if (!this.canGoBack) return;
+    const target = this.index - 1;
+    const entry = this.history[target];
+    if (entry.document === this.history[this.index].document) {
+      // Between entries of one document nothing loads: only the history report.
+      this.abortPending();
+      this.index = target;
+      this.post('onLoadingStart', this.event(entry.url));
+      return;
+    }
+    this.begin({ url: entry.url, kind: 'history', target, waiting: this.site.slow(entry.url) });
+  }
+
+  // What the page and the network do.
+
+  /** The user taps a link in the page: a page-initiated navigation, put to the policy. */
+  tap(url: string): void {
+    if (this.askPolicy(url)) {
+      this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
+    } else {
+      // Chromium ends a navigation cut short with page-finished (ERR_ABORTED).
+      this.post('onLoadingFinish', this.event(url));
+    }
+  }
+
+  /**
+   * A frame of the page navigates: Android puts it to the policy like the main frame's
+   * (the library's shouldOverrideUrlLoading drops WebResourceRequest.isForMainFrame).
+   */
+  frameNavigates(url: string): void {
+    this.askPolicy(url);
+  }
+
+  /** history.pushState or a hash change: a same-document entry. */
+  pushState(url: string): void {
+    if (this.index < 0) return;
+    const { document } = this.history[this.index];
+    this.history = [...this.history.slice(0, this.index + 1), { url, document }];
+    this.index += 1;
+    this.post('onLoadingStart', this.event(url));
+  }
+
+  iframeStarts(): void {
+    this.iframesLoading += 1;
+    this.setProgress(Math.min(this.progress, 30));
+  }
+
+  iframeEnds(): void {
+    if (this.iframesLoading === 0) return;
+    this.iframesLoading -= 1;
+    if (this.iframesLoading === 0 && this.pending === null) this.setProgress(100);
+  }
+
+  /** Lets the response of the pending navigation come. */
+  respond(): void {
+    if (this.pending?.waiting) {
+      this.pending.waiting = false;
+      this.answer(this.pending);
+    }
+  }
+
+  /** RNCWebViewClient.onRenderProcessGone. */
+  loseRenderer(): void {
+    this.dead = true;
+    this.pending = null;
+    this.post('onRenderProcessGone', this.event(this.url ?? '', { didCrash: true }));
+  }
+
+  /** Delivers the events posted so far to the JavaScript side, oldest first. */
+  deliver(count = Infinity): number {
+    let delivered = 0;
+    while (this.queue.length > 0 && delivered < count) {
+      const { handler, event } = this.queue.shift()!;
+      const props = this.native.props as Record<string, Handler | undefined>;
+      if (!this.native.unmounted) props[handler]?.(event);
+      delivered += 1;
+    }
+    return delivered;
+  }
+
+  get undelivered(): number {
+    return this.queue.length;
+  }
+
+  // The web view's inside.
+
+  private begin(navigation: PendingNavigation): void {
+    if (this.dead) return;
+    this.abortPending();
+    this.pending = navigation;
+    // Chromium reports a first progress as soon as a navigation starts.
+    this.setProgress(10);
+    if (!navigation.waiting) this.answer(navigation);
+  }
+
+  /** A newer navigation supersedes the pending one, which ends with page-finished. */
+  private abortPending(): void {
+    const aborted = this.pending;
+    if (aborted === null) return;
+    this.pending = null;
+    this.post('onLoadingFinish', this.event(aborted.url));
+  }
+
+  private answer(navigation: PendingNavigation): void {
+    const response = this.site.respond(navigation.url);
+    switch (response.kind) {
+      case 'redirect':
+        // Redirects are put to the policy, also those of the app's own loads; a blocked one
+        // ends the navigation with page-finished of the redirect's URL.
+        if (!this.askPolicy(response.to)) {
+          this.pending = null;
+          this.post('onLoadingFinish', this.event(response.to));
+          this.setProgress(100);
+          return;
+        }
+        navigation.url = response.to;
+        navigation.waiting = this.site.slow(response.to);
+        if (!navigation.waiting) this.answer(navigation);
+        return;
+      case 'noDocument':
+        this.pending = null;
+        this.setProgress(100);
+        return;
+      case 'tls':
+        if (navigation.kind === 'page' || navigation.kind === 'history') {
+          // onReceivedSslError compares the failing URL with WebView.getUrl(), still the old
+          // page's for these: reported as a sub-resource failure, and the load is cancelled.
+          this.post(
+            'onLoadingSubResourceError',
+            this.event(navigation.url, { code: 3, description: TLS_FAILURE }),
+          );
+          this.pending = null;
+          this.post('onLoadingFinish', this.event(navigation.url));
+          this.setProgress(100);
+          return;
+        }
+        this.fail(navigation, TLS_FAILURE);
+        return;
+      case 'fail':
+        this.fail(navigation, response.description);
+        return;
+      case 'page':
+        this.commit(navigation);
+        this.setProgress(70);
+        this.pending = null;
+        // RNCWebViewClient.onPageFinished emits only when the load did not fail.
+        if (!this.lastLoadFailed) this.post('onLoadingFinish', this.event(navigation.url));
+        this.setProgress(100);
+        return;
+    }
+  }
+
+  private commit(navigation: PendingNavigation): void {
+    if (navigation.kind === 'history') {
+      this.index = navigation.target!;
+    } else if (navigation.kind === 'reload') {
+      // A reload keeps its entry.
+    } else {
+      this.history = [
+        ...this.history.slice(0, this.index + 1),
+        { url: navigation.url, document: 0 },
+      ];
+      this.index += 1;
+    }
+    this.history[this.index] = { url: navigation.url, document: nextDocument++ };
+    this.documents.push(navigation.url);
+    // doUpdateVisitedHistory runs before onPageStarted, whose reset of mLastLoadFailed the
+    // event's `loading` therefore does not see yet.
+    this.post('onLoadingStart', this.event(navigation.url));
+    this.lastLoadFailed = false;
+  }
+
+  private fail(navigation: PendingNavigation, description: string): void {
+    this.pending = null;
+    this.lastLoadFailed = true;
+    // RNCWebViewClient.onReceivedError: finish first, then the error.
+    this.post('onLoadingFinish', this.event(navigation.url));
+    this.post('onLoadingError', this.event(navigation.url, { code: -2, description }));
+    // The error page takes the navigation's history entry.
+    if (navigation.kind === 'history') {
+      this.index = navigation.target!;
+    } else if (navigation.kind !== 'reload') {
+      this.history = [
+        ...this.history.slice(0, this.index + 1),
+        { url: navigation.url, document: 0 },
+      ];
+      this.index += 1;
+    }
+    this.history[this.index] = { url: navigation.url, document: nextDocument++ };
+    this.post('onLoadingStart', this.event(navigation.url));
+    this.setProgress(100);
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: the native thread waits up to 250 ms for the
+   * answer through NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier, then allows.
+   */
+  private askPolicy(url: string): boolean {
+    const lockIdentifier = nextLock++;
+    locks.set(lockIdentifier, undefined);
+    const messaging = messagingModule();
+    messaging.onShouldStartLoadWithRequest({
+      nativeEvent: this.fields(url, { lockIdentifier }),
+      messagingModuleName: this.native.props.messagingModuleName,
+    });
+    const answer = locks.get(lockIdentifier);
+    locks.delete(lockIdentifier);
+    const allowed = answer ?? true;
+    this.answers.push({ url, allowed });
+    return allowed;
+  }
+
+  private setProgress(percent: number): void {
+    const value =
+      this.iframesLoading > 0 && this.pending === null ? Math.min(percent, 30) : percent;
+    if (value === this.progress) return;
+    this.progress = value;
+    // RNCWebChromeClient.onProgressChanged, with WebView.getUrl().
+    this.post('onLoadingProgress', this.event(this.url ?? '', { progress: value / 100 }));
+  }
+
+  /** RNCWebViewClient.createWebViewEvent, read when the native callback runs. */
+  private fields(url: string, extra: Record<string, unknown> = {}) {
+    return {
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack: this.canGoBack,
+      canGoForward: false,
+      ...extra,
+    };
+  }
+
+  private event(url: string, extra?: Record<string, unknown>) {
+    return syntheticEvent(this.fields(url, extra));
+  }
+
+  private post(handler: string, event: unknown): void {
+    this.queue.push({ handler, event });
+  }
+}
+
+export const TLS_FAILURE = 'SSL error: The certificate authority is not trusted';
+
+let nextLock = 1;
+let nextDocument = 1;
+const locks = new Map<number, boolean | undefined>();
+
+function messagingModule(): { onShouldStartLoadWithRequest(event: unknown): void } {
+  // The wrapper registers it at import (WebView.android: registerCallableModule).
+  const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge');
+  return (bridge.default ?? bridge).getCallableModule('RNCWebViewMessagingModule');
+}
+
+/** The event objects React Native hands to the wrapper's handlers. */
+function syntheticEvent(nativeEvent: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
 
 export interface MountedWebView {
-  props: WebViewProps;
-  goBacks: number;
-  reloads: number;
+  props: NativeProps;
+  phone: PhoneWebView;
   unmounted: boolean;
 }
+
+const everyUrlIsAPage = { respond: (): Response => ({ kind: 'page' }), slow: () => false };
 
 export const nativeWebViews = {
   mounted: [] as MountedWebView[],
   renders: 0,
+  site: everyUrlIsAPage as { respond(url: string): Response; slow(url: string): boolean },
   reset() {
     this.mounted = [];
     this.renders = 0;
+    this.site = everyUrlIsAPage;
   },
   /** The newest native view still on screen. */
   get current(): MountedWebView {
@@ -26,54 +373,66 @@ export const nativeWebViews = {
   },
 };
 
-const FakeWebView = forwardRef<object, WebViewProps>(function FakeWebView(props, ref) {
+interface Handle {
+  phone: PhoneWebView;
+}
+
+const FakeNativeWebView = forwardRef<Handle, NativeProps>(function FakeNativeWebView(props, ref) {
   nativeWebViews.renders += 1;
   const view = useRef<MountedWebView | null>(null);
   if (view.current === null) {
-    view.current = { props, goBacks: 0, reloads: 0, unmounted: false };
-    nativeWebViews.mounted.push(view.current);
+    const mounted = { props, unmounted: false } as MountedWebView;
+    mounted.phone = new PhoneWebView(mounted, nativeWebViews.site);
+    view.current = mounted;
+    nativeWebViews.mounted.push(mounted);
   }
   const mounted = view.current;
   mounted.props = props;
+  useImperativeHandle(ref, () => ({ phone: mounted.phone }), [mounted]);
+  const source = props.source as { uri?: string } | undefined;
+  useEffect(() => {
+    // RNCWebViewManagerImpl.loadSource runs after the view's props are set, and the network
+    // answers later still: after the wrapper's own effects have subscribed to the policy.
+    const uri = source?.uri;
+    if (uri !== undefined && uri !== mounted.phone.url) {
+      queueMicrotask(() => mounted.phone.loadUrl(uri));
+    }
+  }, [mounted, source]);
   useEffect(
     () => () => {
       mounted.unmounted = true;
     },
     [mounted],
   );
-  useImperativeHandle(
-    ref,
-    () => ({
-      goBack: () => {
-        mounted.goBacks += 1;
-      },
-      reload: () => {
-        mounted.reloads += 1;
-      },
-    }),
-    [mounted],
-  );
   return <View testID="native-web-view" />;
 });
 
-export const webViewLibrary = { WebView: FakeWebView, default: FakeWebView };
+const phoneOf = (handle: Handle | null) => handle?.phone;
 
-type Native = Record<string, unknown>;
+export const nativeComponentModule = {
+  __esModule: true,
+  default: FakeNativeWebView,
+  Commands: {
+    loadUrl: (handle: Handle, url: string) => phoneOf(handle)?.loadUrl(url),
+    reload: (handle: Handle) => phoneOf(handle)?.reload(),
+    goBack: (handle: Handle) => phoneOf(handle)?.goBack(),
+    goForward: () => {},
+    stopLoading: () => {},
+    postMessage: () => {},
+    injectJavaScript: () => {},
+    requestFocus: () => {},
+    clearFormData: () => {},
+    clearCache: () => {},
+    clearHistory: () => {},
+  },
+};
 
-/** The `nativeEvent` of the library's navigation events on Android. */
-export function navigationEvent(fields: Native) {
-  return { nativeEvent: { title: '', canGoForward: false, lockIdentifier: 0, ...fields } };
-}
-
-export function errorEvent(fields: Native) {
-  let prevented = false;
-  return {
-    nativeEvent: { code: -2, domain: 'undefined', ...fields },
-    preventDefault: () => {
-      prevented = true;
+export const nativeModule = {
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(true),
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+      if (locks.has(lockIdentifier)) locks.set(lockIdentifier, shouldStart);
     },
-    get defaultPrevented() {
-      return prevented;
-    },
-  };
-}
+  },
+};

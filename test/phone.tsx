@@ -1,0 +1,96 @@
+// The whole app on a modelled Android web view: only react-native-webview's native side, URL
+// opening, the system back action and the clock are faked. Tests that use it mock those modules:
+//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+//     require('../../test/doubles/nativeWebView').nativeComponentModule);
+//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+//     require('../../test/doubles/nativeWebView').nativeModule);
+//   jest.mock('../platform/openExternally', () =>
+//     require('../../test/doubles/platform').openExternallyModule);
+//   jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
+//   jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { registerWebView } from '../src/platform/webView';
+import { nativeWebViews, type PhoneWebView, type Response } from './doubles/nativeWebView';
+import { fakePlatform } from './doubles/platform';
+import { renderApp } from './renderApp';
+
+export const SITE = 'https://tavrino.ai';
+
+/** How the test site answers: every URL is a page unless listed. */
+export interface SiteBehaviour {
+  responses?: Record<string, Response>;
+  /** URLs whose response waits for `phone().respond()`. */
+  slow?: string[];
+}
+
+export function useSite({ responses = {}, slow = [] }: SiteBehaviour = {}): void {
+  nativeWebViews.site = {
+    respond: (url) => responses[url] ?? { kind: 'page' },
+    slow: (url) => slow.includes(url),
+  };
+}
+
+/** The live native web view's model. */
+export function phone(): PhoneWebView {
+  return nativeWebViews.current.phone;
+}
+
+/** Lets every event the web views posted reach the app, and the app's answers settle. */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < 20; round++) {
+    await act(async () => {
+      for (const view of nativeWebViews.mounted) view.phone.deliver();
+      // Hand-offs run after the policy's answer has gone back.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    if (nativeWebViews.mounted.every((view) => view.phone.undelivered === 0)) return;
+  }
+  throw new Error('the web view kept posting events');
+}
+
+/** Something happens on the phone; then its events arrive. */
+export async function onPhone(happen: (phone: PhoneWebView) => void): Promise<void> {
+  await act(async () => happen(phone()));
+  await settle();
+}
+
+/** Starts the app and lets its first page load. */
+export async function startApp(site?: SiteBehaviour) {
+  fakePlatform.reset();
+  nativeWebViews.reset();
+  useSite(site);
+  registerWebView();
+  const rendered = await renderApp();
+  await settle();
+  return rendered;
+}
+
+export const spinner = () => screen.queryByTestId('chrome-bar-spinner');
+export const strip = () => screen.queryByTestId('progress-strip');
+export const panel = () => screen.queryByText('无法打开页面');
+export const backButton = () => screen.getByLabelText('返回');
+export const isLoading = () => spinner() !== null;
+
+export async function press(label: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText(label));
+  await settle();
+}
+
+export async function pressText(text: string): Promise<void> {
+  fireEvent.press(screen.getByText(text));
+  await settle();
+}
+
+export async function pressMenuEntry(label: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText('更多'));
+  fireEvent.press(screen.getByText(label));
+  await settle();
+}
+
+export async function pressSystemBack(): Promise<void> {
+  await act(async () => {
+    fakePlatform.pressBack();
+  });
+  await settle();
+}
