@@ -1,5 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
 
 export const DEFAULT_SITE_HOST = 'tavrino.ai';
 
@@ -34,11 +42,82 @@ const withLeftToRightLayout: ConfigPlugin = (config) =>
     return manifest;
   });
 
+type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
+
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * Android 7 to 9 let the web view's downloads into the public Downloads folder only with
+ * WRITE_EXTERNAL_STORAGE; later versions need nothing. Whatever else put the permission in the
+ * manifest (expo-file-system's plugin asks for it on every version, a blocked entry removes it),
+ * one entry bounded to Android 9 is left, and it replaces the maxSdkVersion 32 of
+ * expo-file-system's own library manifest when Gradle merges the manifests.
+ */
+export function withBoundedStoragePermission(permissions: UsesPermission[]): UsesPermission[] {
+  const bounded = {
+    $: {
+      'android:name': WRITE_EXTERNAL_STORAGE,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    } as UsesPermission['$'],
+  };
+  return [...permissions.filter(({ $ }) => $['android:name'] !== WRITE_EXTERNAL_STORAGE), bounded];
+}
+
+// Runs after every other manifest change: Expo applies the mods registered first last.
+const withOldAndroidDownloads: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const root = AndroidConfig.Manifest.ensureToolsAvailable(manifest.modResults);
+    root.manifest['uses-permission'] = withBoundedStoragePermission(
+      root.manifest['uses-permission'] ?? [],
+    );
+    manifest.modResults = root;
+    return manifest;
+  });
+
+/** Every domain an app's data can be copied from, in both kinds of extraction. */
+export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+    <exclude domain="root" path="." />
+    <exclude domain="device_root" path="." />
+    <exclude domain="external" path="." />
+  </cloud-backup>
+  <device-transfer>
+    <exclude domain="root" path="." />
+    <exclude domain="device_root" path="." />
+    <exclude domain="external" path="." />
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+// On Android 12 and later `allowBackup="false"` stops cloud backups only; device-to-device
+// transfers follow these rules, which leave out everything (the web view's cookies and storage
+// among it).
+const withNoDataExtraction: ConfigPlugin = (config) =>
+  withDangerousMod(
+    withAndroidManifest(config, (manifest) => {
+      const application = AndroidConfig.Manifest.getMainApplication(manifest.modResults);
+      if (application) application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+      return manifest;
+    }),
+    [
+      'android',
+      (modConfig) => {
+        const xml = join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+        mkdirSync(xml, { recursive: true });
+        writeFileSync(join(xml, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+        return modConfig;
+      },
+    ],
+  );
+
 const APP_NAME = '塔维诺AI';
 const BRAND_GREEN = '#1A3028';
 const PAGE_BACKGROUND = '#EEF2EE';
 
-export default ({ config }: ConfigContext): ExpoConfig => withLeftToRightLayout(appConfig(config));
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withOldAndroidDownloads(withNoDataExtraction(withLeftToRightLayout(appConfig(config))));
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
@@ -57,13 +136,17 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       monochromeImage: './assets/adaptive-icon-monochrome.png',
       backgroundColor: BRAND_GREEN,
     },
-    // The app asks for nothing beyond network access; pages that ask for the camera or location are refused.
+    // The signed-in session (the web view's cookies and storage) stays on this phone.
+    allowBackup: false,
+    // The app asks for network access and, on Android 9 and older, storage for downloads
+    // (withOldAndroidDownloads); pages that ask for the camera or location are refused.
     permissions: [],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      // expo-network's library manifest asks for it; only its IP address look-up needs it.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     // The keyboard must never cover the field the user is typing in.
     softwareKeyboardLayoutMode: 'resize',

@@ -42,6 +42,119 @@ function checkExport(scratch) {
   else console.log(`android export: ${relative(out, bundles[0])}`);
 }
 
+const NETWORK = new Set(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
+// Downloads on Android 7 to 9 need it; nothing later does.
+const STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const STORAGE_MAX_SDK = '28';
+
+function allowedPermission(name, maxSdkVersion) {
+  if (NETWORK.has(name)) return true;
+  return name === STORAGE && maxSdkVersion === STORAGE_MAX_SDK;
+}
+
+const attribute = (attributes, name) => attributes.match(new RegExp(`${name}="([^"]*)"`))?.[1];
+
+function usesPermissions(xml) {
+  return [...xml.matchAll(/<uses-permission(-sdk-23)?\b([^>]*?)\/?>/g)].map(
+    ([, sdk23, attributes]) => ({
+      name: attribute(attributes, 'android:name'),
+      // uses-permission-sdk-23 asks from Android 6 on, with no upper bound of its own.
+      maxSdkVersion: attribute(attributes, 'android:maxSdkVersion'),
+      removed: attributes.includes('tools:node="remove"'),
+      replacesMaxSdk: (attribute(attributes, 'tools:replace') ?? '').includes(
+        'android:maxSdkVersion',
+      ),
+      sdk23: sdk23 !== undefined,
+    }),
+  );
+}
+
+// Prebuild writes the app's manifest only; Gradle merges every native library's manifest into
+// it. These are the libraries' own, read where the packages keep them.
+function libraryManifests() {
+  const modules = join(root, 'node_modules');
+  const packages = [];
+  const collect = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
+      const path = join(dir, entry.name);
+      if (entry.name.startsWith('@')) collect(path);
+      else {
+        packages.push(path);
+        if (existsSync(join(path, 'node_modules'))) collect(join(path, 'node_modules'));
+      }
+    }
+  };
+  collect(modules);
+  return packages
+    .map((dir) => join(dir, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file))
+    .map((file) => ({ file: relative(modules, file), xml: readFileSync(file, 'utf8') }));
+}
+
+/**
+ * The permissions of the merged manifest, name to maxSdkVersion, by the merger's rules for
+ * these attributes: the app's `tools:node="remove"` drops a permission, the app's bound wins
+ * where it says `tools:replace`, a bound only a library sets is kept, and two different bounds
+ * without `tools:replace` fail the build.
+ */
+function mergedPermissions(appManifest, libraries) {
+  const app = new Map(usesPermissions(appManifest).map((entry) => [entry.name, entry]));
+  const merged = new Map();
+  for (const entry of app.values()) {
+    if (!entry.removed) merged.set(entry.name, entry.sdk23 ? undefined : entry.maxSdkVersion);
+  }
+  for (const { file, xml } of libraries) {
+    for (const entry of usesPermissions(xml)) {
+      const own = app.get(entry.name);
+      if (own?.removed) continue;
+      if (own === undefined) {
+        if (!merged.has(entry.name) || entry.maxSdkVersion === undefined || entry.sdk23) {
+          merged.set(entry.name, entry.sdk23 ? undefined : entry.maxSdkVersion);
+        }
+      } else if (own.replacesMaxSdk || own.maxSdkVersion === entry.maxSdkVersion) {
+        continue;
+      } else if (own.maxSdkVersion === undefined) {
+        // An attribute only the lower-priority manifest sets is kept.
+        merged.set(entry.name, entry.maxSdkVersion);
+      } else {
+        failures.push(
+          `${entry.name}: the app bounds it to SDK ${own.maxSdkVersion ?? 'none'}, ${file} to ` +
+            `${entry.maxSdkVersion ?? 'none'}, and the manifest does not say which wins`,
+        );
+      }
+    }
+  }
+  return merged;
+}
+
+function checkBackup(manifest, main) {
+  const application = manifest.match(/<application ([^>]*)>/)?.[1] ?? '';
+  if (attribute(application, 'android:allowBackup') !== 'false') {
+    failures.push('the manifest allows backup (android:allowBackup is not "false")');
+  }
+  // From Android 12 on, allowBackup governs cloud backups only; transfers follow these rules.
+  const rules = attribute(application, 'android:dataExtractionRules')?.match(/^@xml\/(\w+)$/)?.[1];
+  const file = rules && join(main, `res/xml/${rules}.xml`);
+  if (!file || !existsSync(file)) {
+    failures.push('the manifest names no data extraction rules, so transfers take the app data');
+    return;
+  }
+  const xml = readFileSync(file, 'utf8');
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const section = xml.match(new RegExp(`<${kind}\\b[^>]*>([\\s\\S]*?)</${kind}>`))?.[1];
+    const excluded = new Set(
+      [...(section ?? '').matchAll(/<exclude\b([^>]*)\/>/g)]
+        .filter(([, attributes]) => attribute(attributes, 'path') === '.')
+        .map(([, attributes]) => attribute(attributes, 'domain')),
+    );
+    const kept = ['root', 'device_root', 'external'].filter((domain) => !excluded.has(domain));
+    if (section === undefined || /<include\b/.test(section) || kept.length > 0) {
+      failures.push(`${rules}.xml lets ${kind} take app data (${kept.join(', ') || 'includes'})`);
+    }
+  }
+}
+
 function checkManifest(scratch) {
   // A copy of the tracked files, so prebuild's android/ folder never lands in the repo.
   const copy = join(scratch, 'app');
@@ -60,26 +173,31 @@ function checkManifest(scratch) {
     failures.push(`the app label is ${JSON.stringify(appName)}, not "塔维诺AI"`);
   }
 
-  const NETWORK = new Set([
-    'android.permission.INTERNET',
-    'android.permission.ACCESS_NETWORK_STATE',
-  ]);
-  const requested = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
-    .filter(([, attributes]) => !attributes.includes('tools:node="remove"'))
-    .map(([, attributes]) => attributes.match(/android:name="([^"]+)"/)?.[1]);
-  const extra = requested.filter((name) => !NETWORK.has(name));
-  if (extra.length > 0) failures.push(`permissions beyond network access: ${extra.join(', ')}`);
+  checkBackup(manifest, main);
+  const libraries = libraryManifests();
+  const permissions = mergedPermissions(manifest, libraries);
+  for (const [name, maxSdkVersion] of permissions) {
+    if (!allowedPermission(name, maxSdkVersion)) {
+      const bound = maxSdkVersion === undefined ? '' : ` (to SDK ${maxSdkVersion})`;
+      failures.push(
+        `a permission beyond network access and old-Android downloads: ${name}${bound}`,
+      );
+    }
+  }
 
   if (/android:usesCleartextTraffic="true"/.test(manifest)) {
     failures.push('the release manifest allows cleartext traffic');
   }
-  const exported = [...manifest.matchAll(/<(activity|service|receiver|provider) ([^>]*)>/g)]
-    .filter(([, , attributes]) => attributes.includes('android:exported="true"'))
-    .map(([, , attributes]) => attributes.match(/android:name="([^"]+)"/)?.[1]);
+  const exported = [manifest, ...libraries.map(({ xml }) => xml)].flatMap((xml) =>
+    [...xml.matchAll(/<(activity|service|receiver|provider)\b([^>]*)>/g)]
+      .filter(([, , attributes]) => attributes.includes('android:exported="true"'))
+      .map(([, , attributes]) => attribute(attributes, 'android:name')),
+  );
   if (exported.length !== 1 || exported[0] !== '.MainActivity') {
     failures.push(`exported components other than the launcher activity: ${exported.join(', ')}`);
   }
-  console.log(`android manifest: label ${appName}, permissions ${requested.join(', ')}`);
+  const listed = [...permissions].map(([name, max]) => (max ? `${name} (to SDK ${max})` : name));
+  console.log(`android manifest: label ${appName}, permissions after merging ${listed.join(', ')}`);
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'tavrino-android-'));
