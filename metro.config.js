@@ -1,8 +1,19 @@
-// Metro config: Expo's defaults, minus the icon font Paper falls back to.
+// Metro config: Expo's defaults, minus the icon font Paper falls back to, with a cache that
+// keys on the app config.
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+
+// The web bundle carries the app config (the site host among it) inlined at transform time,
+// and Metro's cache in the system temp folder, shared by every checkout on the machine, keys on
+// file contents only: without this, an export could reuse a transform made for another host.
+// Read as babel-preset-expo's manifest inliner reads it.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
+config.cacheVersion = `${config.cacheVersion}+app-config-${appConfigHash.slice(0, 16)}`;
 
 // Paper looks for a MaterialCommunityIcons set in try/catch and Metro bundles whichever
 // resolves, with its 1.3 MB font. The app gives Paper its own icons (AppThemeProvider), so

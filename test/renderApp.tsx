@@ -1,9 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemeProvider } from '../src/app/AppThemeProvider';
-import { TavrinoApp } from '../src/app/TavrinoApp';
+import { AppFrame, TavrinoApp } from '../src/app/TavrinoApp';
 
 /** Renders the whole app and lets its first effects (icon font loading among them) settle. */
 export async function renderApp() {
@@ -14,11 +12,7 @@ export async function renderApp() {
 
 /** Renders a widget under the app's providers, as it is on screen. */
 export async function renderInApp(widget: ReactElement) {
-  const rendered = render(
-    <SafeAreaProvider>
-      <AppThemeProvider>{widget}</AppThemeProvider>
-    </SafeAreaProvider>,
-  );
+  const rendered = render(<AppFrame>{widget}</AppFrame>);
   await act(async () => {});
   return rendered;
 }

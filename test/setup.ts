@@ -1,10 +1,38 @@
 // Every test fails on output the app did not mean to print and on promises nobody handled.
+import type * as React from 'react';
+import type * as ReactNative from 'react-native';
+
 import { failOnStrayConsoleOutput } from './console';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+// The real safe-area provider and view run; only their native views are faked. The provider's
+// native view reports the window's insets once it is attached, after the commit that created it
+// (SafeAreaProvider.onAttachedToWindow in the library's Android code): a tree that waits for
+// that report shows it as an extra commit. The report comes in the effect, so it stays inside
+// the test's act().
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaProvider', () => {
+  const { createElement, useEffect } = jest.requireActual<typeof React>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  const PHONE = {
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+  };
+  function FakeSafeAreaProviderView({
+    onInsetsChange,
+    ...props
+  }: {
+    onInsetsChange?: (event: { nativeEvent: typeof PHONE }) => void;
+  }) {
+    useEffect(() => {
+      onInsetsChange?.({ nativeEvent: PHONE });
+    }, [onInsetsChange]);
+    return createElement(View, props);
+  }
+  return { __esModule: true, default: FakeSafeAreaProviderView };
+});
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaView', () => {
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
+  return { __esModule: true, default: View };
+});
 
 const unhandled: unknown[] = [];
 process.on('unhandledRejection', (reason) => {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { takeConsoleOutput } from '../../test/console';
 import { start } from './start';
 
@@ -25,16 +27,16 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockWebViewFails = false;
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
-  it('registers URL opening, then the web view, styles the bars once, then runs the app', () => {
+  it.each([
+    ['android', ['register url opening', 'register web view', 'run TavrinoApp']],
+    ['web', ['register url opening', 'register web view', 'system bars #EEF2EE', 'run TavrinoApp']],
+  ] as const)('on %s, registers URL opening, then the web view, then runs the app', (os, calls) => {
+    jest.replaceProperty(Platform, 'OS', os);
     start();
-    expect(mockCalls).toEqual([
-      'register url opening',
-      'register web view',
-      'system bars #EEF2EE',
-      'run TavrinoApp',
-    ]);
+    expect(mockCalls).toEqual(calls);
   });
 
   it('reports a failed registration on one line and goes on', () => {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { runApp } from '../platform/appRoot';
 import { registerPlatformComponents } from '../platform/registration';
 import { registerUrlOpening } from '../platform/openExternally';
@@ -6,12 +8,17 @@ import { registerWebView } from '../platform/webView';
 import { PAGE_BACKGROUND } from './palette';
 import { TavrinoApp } from './TavrinoApp';
 
-/** Start-up, once per process: platform components, system bars, then the app. */
+/**
+ * Start-up, once per process: platform components, then the app. On Android nothing else runs
+ * before the first render: the config plugins already wrote the bars' dark icons and the window
+ * colour into the app's theme (expo-status-bar, expo-navigation-bar, expo-system-ui). A browser
+ * has no such theme; its page colour is set here.
+ */
 export function start(): void {
   registerPlatformComponents([
     { name: 'url opening', register: registerUrlOpening },
     { name: 'web view', register: registerWebView },
   ]);
-  applySystemBarStyle(PAGE_BACKGROUND);
+  if (Platform.OS === 'web') applySystemBarStyle(PAGE_BACKGROUND);
   runApp(TavrinoApp);
 }
