@@ -1,10 +1,21 @@
-import { decideNavigation } from './navigationPolicy';
+import { decideNavigation, decideNewWindow, MAX_URL_LENGTH } from './navigationPolicy';
 
 const SITE = 'tavrino.ai';
 
-function decide(url: string) {
+/** Hand-offs run once the answer has been returned; this lets them. */
+const handOffsRun = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function decide(url: string) {
   const handedOut: string[] = [];
   const decision = decideNavigation(url, SITE, (out) => handedOut.push(out));
+  await handOffsRun();
+  return { decision, handedOut };
+}
+
+async function decideWindow(url: string) {
+  const handedOut: string[] = [];
+  const decision = decideNewWindow(url, SITE, (out) => handedOut.push(out));
+  await handOffsRun();
   return { decision, handedOut };
 }
 
@@ -16,15 +27,23 @@ describe('decideNavigation', () => {
     ['www in capitals', 'HTTPS://WWW.TAVRINO.AI/Home'],
     ['a sub-domain', 'https://app.tavrino.ai/'],
     ['a deeper sub-domain', 'https://eu.api.tavrino.ai:8443/v1'],
+    ['the site host with a trailing dot', 'https://tavrino.ai./'],
+    ['a sub-domain with a trailing dot', 'https://www.tavrino.ai.:443/x'],
+    ['the site without slashes after the scheme', 'https:tavrino.ai/chat'],
+    ['the site with backslashes after the scheme', 'https:\\\\tavrino.ai\\chat'],
+    ['the site with a tab and a newline in its host', 'https://tav\trino.a\ni/'],
+    ['the site after leading spaces', '  https://tavrino.ai/'],
     ['localhost on a port', 'http://localhost:8081/index.html'],
     ['localhost over HTTPS', 'https://localhost/'],
     ['127.0.0.1 on a port', 'http://127.0.0.1:3000/'],
     ['about:blank', 'about:blank'],
     ['a data URL', 'data:text/html,<p>hi</p>'],
     ['a javascript URL', 'javascript:void(0)'],
-    ['a blob URL', 'blob:https://tavrino.ai/8c2f6f0e'],
-  ])('keeps %s inside', (_, url) => {
-    expect(decide(url)).toEqual({ decision: 'allow', handedOut: [] });
+    ['a blob URL of the site', 'blob:https://tavrino.ai/8c2f6f0e'],
+    ['a blob URL of a sub-domain', 'blob:https://app.tavrino.ai/8c2f6f0e'],
+    ['a blob URL of localhost', 'blob:http://localhost:8081/8c2f6f0e'],
+  ])('keeps %s inside', async (_, url) => {
+    expect(await decide(url)).toEqual({ decision: 'allow', handedOut: [] });
   });
 
   it.each([
@@ -35,8 +54,9 @@ describe('decideNavigation', () => {
     ['a foreign host with the site host in its path', 'https://evil.com/tavrino.ai/'],
     ['a foreign host with the site host as user info', 'https://tavrino.ai@evil.com/'],
     ['a foreign host with the site host in its fragment', 'https://evil.com/#tavrino.ai'],
+    ['the site host with two trailing dots', 'https://tavrino.ai../'],
+    ['localhost with a trailing dot', 'http://localhost./'],
     ['127.0.0.2', 'http://127.0.0.2/'],
-    ['the IPv6 loopback', 'http://[::1]:8080/'],
     ['a mailto link', 'mailto:hello@tavrino.ai'],
     ['a tel link', 'tel:+8612345678'],
     ['an sms link', 'sms:+8612345678'],
@@ -45,28 +65,97 @@ describe('decideNavigation', () => {
     ['a file URL', 'file:///sdcard/Download/a.html'],
     ['an intent link to the site', 'intent://tavrino.ai/chat#Intent;scheme=https;end'],
     ['an FTP link to the site', 'ftp://tavrino.ai/file'],
+    ['a WebSocket URL of the site', 'wss://tavrino.ai/socket'],
     ['an international host', 'https://例え.jp/'],
     ['the site host in full-width letters', 'https://ｔａｖｒｉｎｏ.ai/'],
     ['the site host with a Cyrillic letter', 'https://tаvrino.ai/'],
     ['an international sub-domain of the site', 'https://例え.tavrino.ai/'],
-  ])('hands out %s', (_, url) => {
-    const { decision, handedOut } = decide(url);
-    expect(decision).toBe('block');
-    expect(handedOut).toHaveLength(1);
+    ['a javascript URL with a foreign host', 'javascript://evil.com/%0Aalert(1)'],
+    ['a blob URL of a foreign origin', 'blob:https://evil.example/8c2f6f0e'],
+    ['a blob URL of a look-alike of the site', 'blob:https://tavrino.ai.evil.com/8c2f'],
+  ])('hands out %s as it is', async (_, url) => {
+    expect(await decide(url)).toEqual({ decision: 'block', handedOut: [url] });
   });
 
   it.each([
     ['https://Evil.COM/Path?q=tavrino.ai', 'https://evil.com/Path?q=tavrino.ai'],
-    ['mailto:hello@tavrino.ai', 'mailto:hello@tavrino.ai'],
+    ['MAILTO:hello@tavrino.ai', 'mailto:hello@tavrino.ai'],
     ['http://[::1]:8080', 'http://[::1]:8080/'],
-  ])('hands out %s as the parsed URL %s', (url, expected) => {
-    expect(decide(url).handedOut).toEqual([expected]);
+    ['https://evil.com:443?q=1', 'https://evil.com/?q=1'],
+    ['HTTPS:evil.com/x', 'https://evil.com/x'],
+    ['https:\\\\evil.com\\a\\b', 'https://evil.com/a\\b'],
+    ['https://evil.com\\@tavrino.ai/', 'https://evil.com/@tavrino.ai/'],
+    ['  https://evil.com/a b?c d#e f  ', 'https://evil.com/a b?c d#e f'],
+    ['https://ev\til.com/', 'https://evil.com/'],
+    ['Intent://Scan/#Intent;scheme=zxing;end', 'intent://Scan/#Intent;scheme=zxing;end'],
+    ['file:///C:/a%20b.html', 'file:///C:/a%20b.html'],
+  ])('hands out %j with its scheme and host normalised: %j', async (url, expected) => {
+    expect(await decide(url)).toEqual({ decision: 'block', handedOut: [expected] });
   });
 
-  it.each(['not a url', '', 'https://', '//tavrino.ai/relative', 'https://exa mple.com/'])(
-    'blocks %j, which does not parse, and hands out nothing',
-    (text) => {
-      expect(decide(text)).toEqual({ decision: 'block', handedOut: [] });
-    },
-  );
+  it.each([
+    ['text that is not a URL', 'not a url'],
+    ['empty text', ''],
+    ['a scheme without a host', 'https://'],
+    ['a relative URL', '//tavrino.ai/relative'],
+    ['a host with a space', 'https://exa mple.com/'],
+    ['a port out of range', 'https://evil.com:70000/'],
+    ['a blob URL of an opaque origin', 'blob:null/8c2f6f0e'],
+    ['a blob URL of no origin', 'blob:8c2f6f0e'],
+    ['a blob URL whose origin does not parse', 'blob:https://exa mple.com/8c2f'],
+    ['a blob URL of a data URL', 'blob:data:text/html,<p>hi</p>'],
+    ['a blob URL of a blob URL', 'blob:blob:https://tavrino.ai/8c2f'],
+    ['a blob URL with a host of its own', 'blob://tavrino.ai/8c2f'],
+    ['a foreign URL longer than Chromium loads', `https://evil.com/${'a'.repeat(MAX_URL_LENGTH)}`],
+    ['a site URL longer than Chromium loads', `https://tavrino.ai/${'a'.repeat(MAX_URL_LENGTH)}`],
+    ['a host that does not end within 4 KB', `https://${'a'.repeat(5000)}.com/`],
+  ])('blocks %s and hands out nothing', async (_, text) => {
+    expect(await decide(text)).toEqual({ decision: 'block', handedOut: [] });
+  });
+
+  it('hands out a foreign URL of the longest length Chromium loads, whole', async () => {
+    const url = `https://Evil.com/${'a'.repeat(MAX_URL_LENGTH - 'https://Evil.com/'.length)}`;
+    expect(url).toHaveLength(MAX_URL_LENGTH);
+    const { decision, handedOut } = await decide(url);
+    expect(decision).toBe('block');
+    expect(handedOut).toEqual([url.replace('Evil', 'evil')]);
+  });
+
+  it('keeps a site URL of the longest length Chromium loads inside', async () => {
+    const url = `https://tavrino.ai/${'a'.repeat(MAX_URL_LENGTH - 'https://tavrino.ai/'.length)}`;
+    expect(await decide(url)).toEqual({ decision: 'allow', handedOut: [] });
+  });
+
+  it('answers before it hands out', async () => {
+    const handedOut: string[] = [];
+    expect(decideNavigation('https://evil.com/', SITE, (out) => handedOut.push(out))).toBe('block');
+    expect(handedOut).toEqual([]);
+    await handOffsRun();
+    expect(handedOut).toEqual(['https://evil.com/']);
+  });
+});
+
+describe('decideNewWindow', () => {
+  it.each([
+    ['a site page', 'https://tavrino.ai/chat', 'load', []],
+    ['a site page over plain HTTP', 'http://www.tavrino.ai/', 'load', []],
+    ['a local page', 'http://localhost:8081/', 'load', []],
+    ['a foreign page', 'https://evil.com/', 'ignore', ['https://evil.com/']],
+    ['a mailto link', 'mailto:hi@tavrino.ai', 'ignore', ['mailto:hi@tavrino.ai']],
+    [
+      'an intent link',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'ignore',
+      ['intent://scan/#Intent;scheme=zxing;end'],
+    ],
+    ['a data URL', 'data:text/html,<p>hi</p>', 'ignore', []],
+    ['a blob URL of the site', 'blob:https://tavrino.ai/8c2f', 'ignore', []],
+    ['a blob URL of a foreign origin', 'blob:https://evil.com/8c2f', 'ignore', []],
+    ['a javascript URL', 'javascript:alert(1)', 'ignore', []],
+    ['a javascript URL in capitals', 'JavaScript://evil.com/%0Aalert(1)', 'ignore', []],
+    ['about:blank', 'about:blank', 'ignore', []],
+    ['text that is not a URL', 'not a url', 'ignore', []],
+  ])('%s: %s', async (_, url, decision, handedOut) => {
+    expect(await decideWindow(url)).toEqual({ decision, handedOut });
+  });
 });

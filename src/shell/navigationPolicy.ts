@@ -2,54 +2,205 @@
 // and the tests on one implementation (Node's own URL would map international names to ASCII).
 import { URL } from 'whatwg-url-minimum';
 
-import type { NavigationDecision } from '../platform/webView';
+import type { NavigationDecision } from '../platform/webViewTypes';
+
+/** Chromium's own limit (url::kMaxURLChars): the web view loads nothing longer. */
+export const MAX_URL_LENGTH = 2 * 1024 * 1024;
+
+/**
+ * How far into a URL its host must have ended. Read no further, so that the answer takes the
+ * same time at any length; no host anyone can reach is nearly this long.
+ */
+const MAX_HEAD_LENGTH = 4096;
 
 /** Schemes the web view shows itself; a link of any other scheme is for another app. */
 const PAGE_SCHEMES: ReadonlySet<string> = new Set([
-  'http:',
-  'https:',
-  'about:',
-  'data:',
-  'javascript:',
-  'blob:',
+  'http',
+  'https',
+  'about',
+  'data',
+  'javascript',
+  'blob',
 ]);
+
+/** Schemes whose new windows never load: the page made them, so no other app can show them. */
+const PAGE_MADE_SCHEMES: ReadonlySet<string> = new Set(['about', 'data', 'javascript', 'blob']);
+
+/** The URL standard's special schemes, whose authority ends at a backslash too. */
+const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
 
 const LOCAL_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1']);
 
 /** After parsing, a host of the site is plain lower-case ASCII. */
 const PLAIN_ASCII_HOST = /^[a-z0-9.-]+$/;
 
+const TAB_OR_NEWLINE = /[\t\n\r]/g;
+
+/** What a URL says before its path: read without looking at the rest of it. */
+interface UrlHead {
+  /** Lower case, without the colon. */
+  scheme: string;
+  /** Where the text after the scheme's colon begins. */
+  schemeEnd: number;
+  /** Whether the URL has an authority (`//host`). */
+  hasAuthority: boolean;
+  /** The scheme and authority, parsed. */
+  parsed: URL;
+  /** Where the path, query or fragment begins in the text. */
+  restStart: number;
+}
+
+type Verdict = 'inside' | 'handOut' | 'drop';
+
 /**
  * Whether the web view may follow `url`. Pages of the site's own hosts (the site host and its
- * sub-domains) and of local hosts, and host-less page schemes, stay inside; everything else is
- * handed to `openExternally` and blocked. Text that does not parse is blocked and goes nowhere.
+ * sub-domains) and of local hosts, host-less page schemes, and blob URLs made by such a page
+ * stay inside; everything else is blocked and handed to `handOff`, once the answer has been
+ * returned. Text that does not parse, a URL longer than Chromium loads and a blob URL of no
+ * known origin are blocked and go nowhere.
+ *
+ * Only the scheme and the host are read, so that the answer comes at once at any length: the
+ * web view allows the load when the answer is late.
  */
 export function decideNavigation(
   url: string,
   siteHost: string,
-  openExternally: (url: string) => void,
+  handOff: (url: string) => void,
 ): NavigationDecision {
-  const parsed = parseUrl(url);
-  if (parsed === null) return 'block';
-  if (staysInside(parsed, siteHost)) return 'allow';
-  openExternally(parsed.href);
+  if (url.length > MAX_URL_LENGTH) return 'block';
+  const head = readHead(url, 0);
+  if (head === null) return 'block';
+  const verdict = judge(url, head, siteHost);
+  if (verdict === 'inside') return 'allow';
+  // After the answer has gone: the web view's wrapper sends it when this returns, in the same
+  // task (react-native-webview WebViewShared createOnShouldStartLoadWithRequest).
+  if (verdict === 'handOut') queueMicrotask(() => handOff(handedOutUrl(url, head)));
   return 'block';
 }
 
-function parseUrl(text: string): URL | null {
+/**
+ * What to do with a page's request for a new window: load it in the app only for a web page
+ * the policy keeps inside. Windows of page-made schemes show nothing elsewhere and are dropped;
+ * anything else goes where `decideNavigation` sends it.
+ */
+export function decideNewWindow(
+  url: string,
+  siteHost: string,
+  handOff: (url: string) => void,
+): 'load' | 'ignore' {
+  const scheme = readHead(url, 0)?.scheme;
+  if (scheme !== undefined && PAGE_MADE_SCHEMES.has(scheme)) return 'ignore';
+  const decision = decideNavigation(url, siteHost, handOff);
+  return decision === 'allow' && (scheme === 'http' || scheme === 'https') ? 'load' : 'ignore';
+}
+
+function judge(url: string, head: UrlHead, siteHost: string): Verdict {
+  // The web view would only fail on it ("unknown URL scheme"), whatever the host.
+  if (!PAGE_SCHEMES.has(head.scheme)) return 'handOut';
+  if (head.scheme === 'blob') return judgeBlob(url, head, siteHost);
+  const host = head.parsed.hostname.toLowerCase();
+  if (host === '') return 'inside';
+  return isInsideHost(host, siteHost) ? 'inside' : 'handOut';
+}
+
+/** A blob URL carries the origin of the page that made it (`blob:https://host/uuid`). */
+function judgeBlob(url: string, head: UrlHead, siteHost: string): Verdict {
+  if (head.hasAuthority) return 'drop';
+  const origin = readHead(url, head.restStart, false);
+  if (origin === null || (origin.scheme !== 'http' && origin.scheme !== 'https')) return 'drop';
+  return isInsideHost(origin.parsed.hostname, siteHost) ? 'inside' : 'handOut';
+}
+
+function isInsideHost(host: string, siteHost: string): boolean {
+  // Look-alike international names are never the site: only its ASCII form is.
+  if (!PLAIN_ASCII_HOST.test(host)) return false;
+  if (LOCAL_HOSTS.has(host)) return true;
+  // DNS and Chromium take one trailing dot as the same name.
+  const name = host.endsWith('.') ? host.slice(0, -1) : host;
+  return name === siteHost || name.endsWith(`.${siteHost}`);
+}
+
+/**
+ * Reads the scheme and authority of the URL starting at `start` the way the URL standard does
+ * (leading spaces and controls skipped, tabs and newlines ignored, any number of slashes after a
+ * special scheme other than file) and parses only them. Null when they do not parse or do not
+ * end within MAX_HEAD_LENGTH.
+ */
+function readHead(text: string, start: number, leadingSpace = true): UrlHead | null {
+  const limit = Math.min(text.length, start + MAX_HEAD_LENGTH);
+  let at = start;
+  if (leadingSpace) while (at < limit && text.charCodeAt(at) <= 0x20) at += 1;
+
+  const schemeStart = at;
+  while (at < limit && text[at] !== ':') at += 1;
+  if (at === limit) return null;
+  const scheme = text.slice(schemeStart, at).replace(TAB_OR_NEWLINE, '').toLowerCase();
+  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) return null;
+  const schemeEnd = at + 1;
+
+  const special = SPECIAL_SCHEMES.has(scheme);
+  const anySlashes = special && scheme !== 'file';
+  let slashes = 0;
+  at = schemeEnd;
+  let authorityStart = schemeEnd;
+  while (at < limit && (anySlashes || slashes < 2)) {
+    const char = text[at];
+    at += 1;
+    if (char === '/' || (special && char === '\\')) {
+      slashes += 1;
+      authorityStart = at;
+    } else if (char !== '\t' && char !== '\n' && char !== '\r') {
+      break;
+    }
+  }
+  const hasAuthority = anySlashes || slashes === 2;
+  if (!hasAuthority) return parseHead(`${scheme}:`, scheme, schemeEnd, false, schemeEnd);
+
+  let restStart = authorityStart;
+  while (restStart < limit && !endsAuthority(text.charCodeAt(restStart), special)) restStart += 1;
+  if (restStart === limit && limit < text.length) return null;
+  // The parser drops the tabs and newlines in it.
+  const authority = text.slice(authorityStart, restStart);
+  return parseHead(`${scheme}://${authority}`, scheme, schemeEnd, true, restStart);
+}
+
+function parseHead(
+  written: string,
+  scheme: string,
+  schemeEnd: number,
+  hasAuthority: boolean,
+  restStart: number,
+): UrlHead | null {
   try {
-    return new URL(text);
+    return { scheme, schemeEnd, hasAuthority, parsed: new URL(written), restStart };
   } catch {
     return null;
   }
 }
 
-function staysInside({ protocol, hostname }: URL, siteHost: string): boolean {
-  // The web view would only fail on it ("unknown URL scheme"), whatever the host.
-  if (!PAGE_SCHEMES.has(protocol)) return false;
-  const host = hostname.toLowerCase();
-  if (host === '') return true;
-  // Look-alike international names are never the site: only its ASCII form is.
-  if (!PLAIN_ASCII_HOST.test(host)) return false;
-  return host === siteHost || host.endsWith(`.${siteHost}`) || LOCAL_HOSTS.has(host);
+function endsAuthority(char: number, special: boolean): boolean {
+  // '/', '?', '#', and a backslash for special schemes.
+  return char === 0x2f || char === 0x3f || char === 0x23 || (special && char === 0x5c);
+}
+
+/**
+ * The whole URL as handed out: its scheme and authority as the parser writes them, the rest
+ * as written. Whatever reads it finds the same host.
+ */
+function handedOutUrl(url: string, head: UrlHead): string {
+  const { scheme, schemeEnd, hasAuthority, parsed, restStart } = head;
+  let end = url.length;
+  while (end > restStart && url.charCodeAt(end - 1) <= 0x20) end -= 1;
+  // File hosts (drive letters among them) go out as they came.
+  if (scheme === 'file') return `file:${url.slice(schemeEnd, end)}`;
+  let rest = url.slice(restStart, end);
+  if (!hasAuthority) return `${scheme}:${rest}`;
+  if (!SPECIAL_SCHEMES.has(scheme)) return parsed.href + rest;
+  if (rest === '') return parsed.href;
+  // The parser writes an empty path as '/': the rest brings its own path, or follows that one.
+  const { href, pathname } = parsed;
+  const authority = href.slice(0, href.length - pathname.length);
+  if (rest[0] === '\\') rest = `/${rest.slice(1)}`;
+  else if (rest[0] !== '/') rest = `/${rest}`;
+  return authority + rest;
 }
