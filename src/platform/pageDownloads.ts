@@ -1,5 +1,12 @@
 // No imports: the browser tests load this module on its own.
 
+/** A file the page handed to the app: what to save, under which name, as which type. */
+export interface PageDownload {
+  name: string;
+  mimeType: string;
+  base64: string;
+}
+
 /** The largest file, decoded, that a page can hand to the app. */
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 
