@@ -150,3 +150,43 @@ describe('openExternally', () => {
     expect(offered).toEqual(['zxing://scan/']);
   });
 });
+
+describe('openExternally in the browser preview', () => {
+  // Required by its full name: the linter's resolver takes './openExternally' for this twin.
+  const { openExternally: openInBrowser } = require('./openExternally.web') as {
+    openExternally: typeof openExternally;
+  };
+  const tabs: string[] = [];
+
+  beforeEach(() => {
+    tabs.length = 0;
+    // The Android test environment has a window without open.
+    Object.assign(window, {
+      open: (tab: string) => {
+        tabs.push(tab);
+        return null;
+      },
+    });
+  });
+
+  afterEach(() => {
+    delete (window as Partial<Window>).open;
+  });
+
+  it.each([
+    ['a web URL opens in a new tab', 'https://example.com/', ['https://example.com/'], []],
+    [
+      'an intent link with a fallback shows the fallback',
+      `${SCAN};package=${ZXING};${SITE_FALLBACK};end`,
+      [],
+      ['https://tavrino.ai/scan'],
+    ],
+    ['an intent link without one goes to the browser', `${SCAN};end`, [`${SCAN};end`], []],
+    ['a malformed intent link opens nothing', `${SCAN};garbage`, [], []],
+  ])('%s', (_, url, expectedTabs, expectedShown) => {
+    const shown: string[] = [];
+    openInBrowser(url, (fallbackUrl) => shown.push(fallbackUrl));
+    expect(tabs).toEqual(expectedTabs);
+    expect(shown).toEqual(expectedShown);
+  });
+});
