@@ -8,8 +8,9 @@ import type { NavigationDecision } from '../platform/webViewTypes';
 export const MAX_URL_LENGTH = 2 * 1024 * 1024;
 
 /**
- * How far into a URL its host must have ended. Read no further, so that the answer takes the
- * same time at any length; no host anyone can reach is nearly this long.
+ * How far into a URL its scheme, user info and host must have ended; a URL whose host runs on
+ * is blocked and handed to nobody. Read no further, so that the answer takes the same time at
+ * any length: no host anyone can reach is nearly this long.
  */
 const MAX_HEAD_LENGTH = 4096;
 
@@ -72,8 +73,8 @@ export function decideNavigation(
   if (head === null) return 'block';
   const verdict = judge(url, head, siteHost);
   if (verdict === 'inside') return 'allow';
-  // After the answer has gone: the web view's wrapper sends it when this returns, in the same
-  // task (react-native-webview WebViewShared createOnShouldStartLoadWithRequest).
+  // Once the answer has gone: react-native-webview's createOnShouldStartLoadWithRequest
+  // (WebViewShared) sends it to the native module as soon as this returns, in the same task.
   if (verdict === 'handOut') queueMicrotask(() => handOff(handedOutUrl(url, head)));
   return 'block';
 }
