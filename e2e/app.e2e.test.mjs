@@ -64,12 +64,16 @@ after(async () => {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
-async function openApp() {
+/** `waitUntil: 'commit'` for a home page held back: the app's load event waits for its frame. */
+async function openApp({ waitUntil = 'load' } = {}) {
   const context = await browser.newContext({ viewport: PHONE, ignoreHTTPSErrors: true });
   const page = await context.newPage();
-  await page.goto(APP_URL);
+  await page.goto(APP_URL, { waitUntil });
   return { context, page, frame: page.frameLocator('[data-testid=page-frame]') };
 }
+
+const homeRequests = () =>
+  site.siteRequests().filter((request) => STAMPED_HOME.test(request.path)).length;
 
 const backDisabled = (page) =>
   page.getByLabel('返回').evaluate((button) => button.getAttribute('aria-disabled') === 'true');
@@ -116,21 +120,89 @@ describe('browser preview', () => {
   });
 
   it('shows the strip and the spinner while the page loads, and neither after', async () => {
-    site.homeDelayMs = 1500;
+    site.holdHome = true;
+    const { context, page, frame } = await openApp({ waitUntil: 'commit' });
+    const strip = page.getByTestId('progress-strip');
     try {
-      const { context, page, frame } = await openApp();
-      const strip = page.getByTestId('progress-strip');
       await strip.waitFor();
       assert.equal((await strip.boundingBox()).height, 2);
       assert.ok(await page.getByTestId('chrome-bar-spinner').isVisible());
-
-      await frame.getByRole('heading', { name: 'Home page' }).waitFor();
-      await strip.waitFor({ state: 'detached' });
-      assert.equal(await page.getByTestId('chrome-bar-spinner').count(), 0);
-      await context.close();
     } finally {
-      site.homeDelayMs = 0;
+      site.releaseHome();
     }
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    await strip.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('chrome-bar-spinner').count(), 0);
+    await context.close();
+  });
+
+  it('loads the home page afresh when 刷新 is tapped before it first shows', async () => {
+    site.requests.length = 0;
+    site.holdHome = true;
+    const { context, page, frame } = await openApp({ waitUntil: 'commit' });
+    try {
+      await waitFor(() => homeRequests() === 1, 'the home request');
+      await page.getByLabel('刷新').click();
+      await waitFor(() => homeRequests() === 2, 'the home page asked for again');
+    } finally {
+      site.releaseHome();
+    }
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    await page.getByTestId('chrome-bar-spinner').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('walks back over a reloaded page to home, and no further', async () => {
+    const { context, page, frame } = await openApp();
+    await frame.locator('#in-site').click();
+    await frame.getByRole('heading', { name: 'In-site page' }).waitFor();
+    const inSiteLoads = () => site.siteRequests().filter(({ path }) => path === '/in-site').length;
+    const loadsBefore = inSiteLoads();
+    await page.getByLabel('刷新').click();
+    await waitFor(() => inSiteLoads() > loadsBefore, 'the in-site page reloaded');
+    await page.getByTestId('chrome-bar-spinner').waitFor({ state: 'detached' });
+
+    await page.getByLabel('返回').click();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    await waitFor(() => backDisabled(page), 'back to be disabled at home');
+    assert.equal(page.url(), APP_URL);
+    await context.close();
+  });
+
+  it('opens nothing for a window without an address, keeping what was typed', async () => {
+    const { context, page, frame } = await openApp();
+    const draft = frame.locator('#draft');
+    await draft.fill('half a message');
+    // A load of the frame would start with a navigate event in the page, at once.
+    await draft.evaluate(() => {
+      navigation.addEventListener('navigate', ({ destination }) => {
+        if (!destination.sameDocument) window.leavingFor = destination.url;
+      });
+    });
+    const requestsBefore = site.siteRequests().length;
+    let tabs = 0;
+    context.on('page', () => (tabs += 1));
+
+    await frame.locator('#open-nothing').click();
+    // The history change is seen only after anything the click set off.
+    await frame.locator('#spa').click();
+    await waitFor(async () => !(await backDisabled(page)), 'back after a history change');
+    assert.equal(await draft.evaluate(() => window.leavingFor ?? null), null);
+    assert.equal(await draft.inputValue(), 'half a message');
+    assert.equal(site.siteRequests().length, requestsBefore);
+    assert.equal(tabs, 0);
+    assert.equal(await page.getByTestId('chrome-bar-spinner').count(), 0);
+    await context.close();
+  });
+
+  it('shows a site link that redirects to another host, with no false failure', async () => {
+    const { context, page, frame } = await openApp();
+    await frame.locator('#to-foreign').click();
+    await frame.getByRole('heading', { name: 'Foreign page' }).waitFor();
+    await page.getByTestId('chrome-bar-spinner').waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('无法打开页面').count(), 0);
+    assert.equal(await page.getByText('页面加载失败').count(), 0);
+    await context.close();
   });
 
   it('keeps site links inside, walks back, and sends other links out', async () => {
@@ -202,16 +274,10 @@ describe('browser preview', () => {
     await tab.waitForLoadState();
     assert.equal(tab.url(), `https://${SITE_HOST}/`);
 
-    const homeLoads = site
-      .siteRequests()
-      .filter((request) => STAMPED_HOME.test(request.path)).length;
+    const homeLoads = homeRequests();
     await page.getByLabel('更多').click();
     await hard.click();
-    await waitFor(
-      () =>
-        site.siteRequests().filter((request) => STAMPED_HOME.test(request.path)).length > homeLoads,
-      'a freshly stamped home load',
-    );
+    await waitFor(() => homeRequests() > homeLoads, 'a freshly stamped home load');
     await context.close();
   });
 });

@@ -32,6 +32,9 @@ const HOME = page(
    <p><a id="foreign" href="https://${FOREIGN_HOST}/">Foreign page</a></p>
    <p><a id="mail" href="mailto:hello@${SITE_HOST}">Write to us</a></p>
    <p><a id="slow" href="/slow">Slow page</a></p>
+   <p><a id="to-foreign" href="/to-foreign">Foreign page by redirect</a></p>
+   <p><input id="draft" aria-label="Draft">
+      <button id="open-nothing" onclick="window.open()">Open an empty window</button></p>
    <p><button id="spa" onclick="history.pushState({}, '', '/chat')">Open chat</button></p>`,
 );
 
@@ -69,6 +72,13 @@ export async function startTestSite(webExport) {
     requests: [],
     failHome: false,
     homeDelayMs: 0,
+    /** While true, home requests wait for `releaseHome()`. */
+    holdHome: false,
+    heldHome: [],
+    releaseHome() {
+      this.holdHome = false;
+      for (const answer of this.heldHome.splice(0)) answer();
+    },
     port: 0,
     /** Site requests (not the app's own files) for the site host, in order. */
     siteRequests() {
@@ -107,10 +117,14 @@ export async function startTestSite(webExport) {
     }
     if (url.pathname === '/') {
       if (site.failHome) return request.socket.destroy();
+      if (site.holdHome) return site.heldHome.push(() => html(HOME));
       return setTimeout(() => html(HOME), site.homeDelayMs);
     }
     if (url.pathname === '/in-site') return html(page('In-site page'));
     if (url.pathname === '/chat') return html(page('Chat'));
+    if (url.pathname === '/to-foreign') {
+      return response.writeHead(302, { location: `https://${FOREIGN_HOST}/` }).end();
+    }
     if (url.pathname === '/slow') return setTimeout(() => html(page('Slow page')), 2000);
     response.writeHead(404).end('not found');
   });
