@@ -195,6 +195,24 @@ describe('browser preview', () => {
     await context.close();
   });
 
+  it('loads a new window of the site in the frame, and hands out one of another host', async () => {
+    const { context, page, frame } = await openApp();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      frame.locator('#open-foreign').click(),
+    ]);
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), `https://${FOREIGN_HOST}/`);
+    assert.ok(await frame.getByRole('heading', { name: 'Home page' }).isVisible());
+
+    await frame.locator('#in-site-window').click();
+    await frame.getByRole('heading', { name: 'In-site page' }).waitFor();
+    await page.getByTestId('chrome-bar-spinner').waitFor({ state: 'detached' });
+    assert.equal(context.pages().length, 2);
+    await waitFor(async () => !(await backDisabled(page)), 'back to the home page');
+    await context.close();
+  });
+
   it('shows a site link that redirects to another host, with no false failure', async () => {
     const { context, page, frame } = await openApp();
     await frame.locator('#to-foreign').click();

@@ -33,6 +33,8 @@ const HOME = page(
    <p><a id="mail" href="mailto:hello@${SITE_HOST}">Write to us</a></p>
    <p><a id="slow" href="/slow">Slow page</a></p>
    <p><a id="to-foreign" href="/to-foreign">Foreign page by redirect</a></p>
+   <p><a id="in-site-window" href="/in-site" target="_blank">In-site page, new window</a></p>
+   <p><button id="open-foreign" onclick="window.open('https://${FOREIGN_HOST}/')">Open foreign</button></p>
    <p><input id="draft" aria-label="Draft">
       <button id="open-nothing" onclick="window.open()">Open an empty window</button></p>
    <p><button id="spa" onclick="history.pushState({}, '', '/chat')">Open chat</button></p>`,
