@@ -1,9 +1,11 @@
-// Measures the app against the floor, a blank Expo SDK 56 app, in one run, and prints a table.
-// `--check` also enforces the budgets (sizes and counts only, never a time).
+// Measures the app against two floors in one run and prints the tables: the blank Expo SDK 56
+// template, and a minimal web-view app (the template with one react-native-webview in a safe
+// area). `--check` also enforces the budgets.
 //   npm run bench [-- --check]
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -20,13 +22,42 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const check = process.argv.includes('--check');
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.34';
+const PAINT_ROUNDS = 7;
+const CPU_SLOWDOWN = 4;
+const PACKAGE_ROWS = 15;
 const BUDGET = {
-  hbcRatio: 1.25,
+  hbcRatio: 1.15,
   assetBytes: 64 * 1024,
-  nativePageViewRenders: 0,
+  commitsBeforeWebView: 0,
+  awaitsBeforeWebView: 0,
   chromeBarRenders: 3,
-  commitsBeforeHomeLoad: 0,
-  awaitsBeforeHomeLoad: 0,
+  nativePageViewRenders: 0,
+  contentfulPaintRatio: 1.6,
+  policyLongToShort: 2,
+  policyLongMicros: 1000,
+};
+
+// The minimal web-view app: what any app that shows the site in a web view has to ship.
+const WEB_VIEW_FLOOR_APP = `import { StatusBar } from 'expo-status-bar';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { WebView } from 'react-native-webview';
+
+export default function App() {
+  return (
+    <SafeAreaView style={{ flex: 1 }}>
+      <WebView source={{ uri: 'https://example.com/' }} />
+      <StatusBar style="auto" />
+    </SafeAreaView>
+  );
+}
+`;
+const FLOORS = {
+  blank: { dir: 'blank', extraPackages: [] },
+  webView: {
+    dir: 'web-view',
+    extraPackages: ['react-native-webview', 'react-native-safe-area-context'],
+    app: WEB_VIEW_FLOOR_APP,
+  },
 };
 
 function run(command, args, cwd, env = process.env) {
@@ -43,6 +74,48 @@ function filesUnder(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/**
+ * A floor app, installed once into the user's cache (outside this repo, so that Metro never
+ * resolves the app's own packages for it). Its .env and Metro config are the app's, copied in
+ * every run, so that it is bundled exactly as the app is.
+ */
+function floorApp({ dir, extraPackages, app }) {
+  const cache = process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache');
+  const appDir = join(cache, 'tavrino-bench', `${BLANK_TEMPLATE.replace('@', '-')}-${dir}`);
+  if (!existsSync(join(appDir, 'node_modules/expo'))) {
+    rmSync(appDir, { recursive: true, force: true });
+    mkdirSync(appDir, { recursive: true });
+    const packed = run('npm', ['pack', BLANK_TEMPLATE, '--silent'], appDir).trim();
+    run('tar', ['xzf', packed, '--strip-components=1'], appDir);
+    rmSync(join(appDir, packed));
+    // The app's versions, so that the floor differs from the app only by what the app adds.
+    const pkg = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+    pkg.name = `floor-${dir}`;
+    const ours = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
+    const pinned = ['expo', 'react', 'react-native', 'react-dom', 'react-native-web'];
+    for (const name of [...pinned, '@expo/metro-runtime', ...extraPackages]) {
+      pkg.dependencies[name] = ours[name];
+    }
+    writeFileSync(join(appDir, 'package.json'), JSON.stringify(pkg, null, 2));
+    run('npm', ['install', '--no-audit', '--no-fund', '--no-package-lock'], appDir);
+  }
+  if (app) writeFileSync(join(appDir, 'App.tsx'), app);
+  for (const file of ['.env', 'metro.config.js'])
+    copyFileSync(join(root, file), join(appDir, file));
+  return appDir;
+}
+
+/**
+ * The same export for the app and the floors. Source maps on, because they take the Hermes
+ * debug info out of the bytecode, as the release build's hermesc step does (`-O
+ * -output-source-map`: BundleHermesCTask, ReactExtension.hermesFlags).
+ */
+function exportApp(appDir, platform, out, env = {}) {
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', out];
+  if (platform === 'android') args.push('--source-maps');
+  run('npx', args, appDir, { ...process.env, CI: '1', ...env });
+}
+
 /** Sizes of an Android export: the Hermes bundle and the assets shipped beside it. */
 function measureExport(dir) {
   const files = filesUnder(dir);
@@ -51,6 +124,7 @@ function measureExport(dir) {
   const size = (file) => statSync(file).size;
   return {
     hbcBytes: hbc.reduce((sum, file) => sum + size(file), 0),
+    hbcMaps: hbc.map((file) => `${file}.map`).filter((file) => existsSync(file)),
     assetBytes: assets.reduce((sum, file) => sum + size(file), 0),
     largeAssets: assets
       .filter((file) => size(file) > 10 * 1024)
@@ -58,45 +132,80 @@ function measureExport(dir) {
   };
 }
 
-/**
- * The blank template, installed once into the user's cache (outside this repo, so that Metro
- * never resolves the app's own packages for it), exported in every run.
- */
-function blankTemplate() {
-  const cache = process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache');
-  const app = join(cache, 'tavrino-bench', BLANK_TEMPLATE.replace('@', '-'));
-  if (!existsSync(join(app, 'node_modules/expo'))) {
-    rmSync(app, { recursive: true, force: true });
-    mkdirSync(app, { recursive: true });
-    const packed = run('npm', ['pack', BLANK_TEMPLATE, '--silent'], app).trim();
-    run('tar', ['xzf', packed, '--strip-components=1'], app);
-    rmSync(join(app, packed));
-    // Same SDK patch level as the app, so the two differ only by what the app adds.
-    const pkg = JSON.parse(readFileSync(join(app, 'package.json'), 'utf8'));
-    pkg.name = 'blank-sdk56';
-    const ours = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies;
-    for (const name of ['expo', 'react-dom', 'react-native-web', '@expo/metro-runtime']) {
-      pkg.dependencies[name] = ours[name];
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Decodes one line of source map mappings into [column, source index] pairs. */
+function segmentsOf(line) {
+  const segments = [];
+  let column = 0;
+  let source = 0;
+  for (const text of line.split(',')) {
+    if (text === '') continue;
+    const values = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of text) {
+      const digit = BASE64.indexOf(char);
+      value += (digit & 31) << shift;
+      if (digit & 32) {
+        shift += 5;
+      } else {
+        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+        value = 0;
+        shift = 0;
+      }
     }
-    writeFileSync(join(app, 'package.json'), JSON.stringify(pkg, null, 2));
-    run('npm', ['install', '--no-audit', '--no-fund', '--no-package-lock'], app);
+    column += values[0];
+    if (values.length > 1) source += values[1];
+    segments.push([column, values.length > 1 ? source : -1]);
   }
-  return app;
+  return segments;
 }
 
-function exportBlankTemplate(platform, out) {
-  const env = { ...process.env, CI: '1' };
-  for (const name of Object.keys(env)) if (name.startsWith('EXPO_')) delete env[name];
-  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], blankTemplate(), env);
+function packageOf(source) {
+  const path = source.replace(/\\/g, '/');
+  const at = path.lastIndexOf('node_modules/');
+  if (at === -1) return '(own code, bundler prelude)';
+  const parts = path.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/**
+ * Bytecode bytes per package, from the Hermes source map: each mapped position of the bytecode
+ * counts for its source up to the next one. Bytes no mapping covers (headers, string and
+ * function tables) are left out.
+ */
+function bytesByPackage(mapFiles) {
+  const totals = new Map();
+  const maps = mapFiles.map((file) => JSON.parse(readFileSync(file, 'utf8')));
+  const sections = maps.flatMap((map) =>
+    map.sections ? map.sections.map((section) => section.map) : [map],
+  );
+  for (const section of sections) {
+    const sources = section.sources.map(packageOf);
+    for (const line of section.mappings.split(';')) {
+      const segments = segmentsOf(line);
+      for (let index = 0; index + 1 < segments.length; index++) {
+        const [column, source] = segments[index];
+        if (source === -1) continue;
+        const name = sources[source];
+        totals.set(name, (totals.get(name) ?? 0) + segments[index + 1][0] - column);
+      }
+    }
+  }
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium']).toString().trim();
-  } catch {
-    return null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
   }
+  return null;
 }
 
 /** Serves a static web export on loopback; resolves to its URL and a closer. */
@@ -119,134 +228,237 @@ async function serve(dir) {
   return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
 }
 
-/** Median first paint of two static web exports, 5 alternating cold loads each. */
-async function measureFirstPaint(appDir, blankDir) {
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Median first contentful paint (the first text or image, not the page colour) of two static
+ * web exports, in alternating cold loads, at full speed and with the CPU slowed down.
+ */
+async function measureContentfulPaint(appDir, blankDir) {
   const executablePath = chromiumPath();
   if (!executablePath) return null;
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking'],
+    // The preview frames a host that never resolves, so no page load mixes in.
+    args: ['--disable-background-networking', '--host-resolver-rules=MAP *.invalid ~NOTFOUND'],
   });
   const servers = await Promise.all([serve(appDir), serve(blankDir)]);
-  const times = [[], []];
+  const result = {};
   try {
-    for (let round = 0; round < 5; round++) {
-      for (const [index, server] of servers.entries()) {
-        const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-        const page = await context.newPage();
-        await page.goto(server.url);
-        const paint = await page.waitForFunction(
-          () => performance.getEntriesByName('first-paint')[0]?.startTime,
-        );
-        times[index].push(await paint.jsonValue());
-        await context.close();
+    for (const slowdown of [1, CPU_SLOWDOWN]) {
+      const times = [[], []];
+      for (let round = 0; round < PAINT_ROUNDS; round++) {
+        for (const [index, server] of servers.entries()) {
+          const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+          await page.goto(server.url);
+          const paint = await page.waitForFunction(
+            () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+            undefined,
+            { timeout: 60_000 },
+          );
+          times[index].push(await paint.jsonValue());
+          await context.close();
+        }
       }
+      result[slowdown] = { app: median(times[0]), blank: median(times[1]) };
     }
   } finally {
     await browser.close();
     for (const server of servers) server.close();
   }
-  const median = (values) => [...values].sort((a, b) => a - b)[2];
-  return { app: median(times[0]), blank: median(times[1]) };
+  return result;
 }
 
-function measureRenders(scratch) {
-  const out = join(scratch, 'renders.json');
-  run('npx', ['jest', '--testMatch', '**/bench/*.bench.tsx'], root, {
-    ...process.env,
-    BENCH_OUT: out,
-  });
-  return JSON.parse(readFileSync(out, 'utf8'));
+/** Runs every bench file under Jest; each writes its JSON into the folder. */
+function runBenchFiles(outDir) {
+  try {
+    run('npx', ['jest', '--testMatch', '**/bench/*.bench.ts?(x)'], root, {
+      ...process.env,
+      BENCH_OUT_DIR: outDir,
+    });
+  } catch (error) {
+    console.error(String(error.message).split('\n').slice(-40).join('\n'));
+  }
+  const read = (name) => {
+    const file = join(outDir, `${name}.json`);
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  };
+  return { renders: read('renders'), policy: read('policy') };
+}
+
+function printTable(rows) {
+  const widths = rows[0].map((_, column) =>
+    Math.max(...rows.map((row) => String(row[column]).length)),
+  );
+  const line = (row) =>
+    `| ${row.map((cell, column) => String(cell).padEnd(widths[column])).join(' | ')} |`;
+  console.log(line(rows[0]));
+  console.log(`| ${widths.map((width) => '-'.repeat(width)).join(' | ')} |`);
+  for (const row of rows.slice(1)) console.log(line(row));
+  console.log();
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'tavrino-bench-'));
 try {
-  run(
-    'npm',
-    ['run', '--silent', 'export:android', '--', '--output-dir', join(scratch, 'app')],
-    root,
-  );
+  const blankDir = floorApp(FLOORS.blank);
+  const webViewDir = floorApp(FLOORS.webView);
+  exportApp(root, 'android', join(scratch, 'app'));
+  exportApp(blankDir, 'android', join(scratch, 'blank'));
+  exportApp(webViewDir, 'android', join(scratch, 'web-view'));
   const app = measureExport(join(scratch, 'app'));
-  exportBlankTemplate('android', join(scratch, 'blank'));
   const blank = measureExport(join(scratch, 'blank'));
-  const renders = measureRenders(scratch);
-  // The preview frames a host that does not resolve here, so no page load mixes in.
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', join(scratch, 'app-web')],
-    root,
-    {
-      ...process.env,
-      SITE_HOST: 'tavrino.invalid',
-      CI: '1',
-    },
-  );
-  exportBlankTemplate('web', join(scratch, 'blank-web'));
-  const paint = await measureFirstPaint(join(scratch, 'app-web'), join(scratch, 'blank-web'));
-  const hbcRatio = app.hbcBytes / blank.hbcBytes;
+  const webView = measureExport(join(scratch, 'web-view'));
+  const benchOut = join(scratch, 'bench-out');
+  mkdirSync(benchOut);
+  const { renders, policy } = runBenchFiles(benchOut);
+  exportApp(root, 'web', join(scratch, 'app-web'), { SITE_HOST: 'tavrino.invalid' });
+  exportApp(blankDir, 'web', join(scratch, 'blank-web'));
+  const paint = await measureContentfulPaint(join(scratch, 'app-web'), join(scratch, 'blank-web'));
 
-  const rows = [
-    ['Android export', 'app', 'blank SDK 56', 'ratio', 'budget'],
+  const hbcRatio = app.hbcBytes / webView.hbcBytes;
+  const paintRatio = paint && paint[1].app / paint[1].blank;
+  const count = (value) => (value === null || value === undefined ? 'never' : value);
+  const paintRow = (label, slowdown) =>
+    paint
+      ? [
+          label,
+          paint[slowdown].app.toFixed(0),
+          paint[slowdown].blank.toFixed(0),
+          '',
+          (paint[slowdown].app / paint[slowdown].blank).toFixed(2),
+          '',
+          slowdown === 1 ? `≤ ${BUDGET.contentfulPaintRatio}× blank` : '',
+        ]
+      : [label, 'no Chromium found', '', '', '', '', ''];
+  const section = (title) => [title, '', '', '', '', '', ''];
+  printTable([
+    ['Android export', 'app', 'blank SDK 56', 'web-view floor', '÷ blank', '÷ floor', 'budget'],
     [
       'Hermes .hbc bytes',
       app.hbcBytes,
       blank.hbcBytes,
+      webView.hbcBytes,
+      (app.hbcBytes / blank.hbcBytes).toFixed(3),
       hbcRatio.toFixed(3),
-      `≤ ${BUDGET.hbcRatio}×`,
+      `≤ ${BUDGET.hbcRatio}× floor`,
     ],
-    ['bundled asset bytes', app.assetBytes, blank.assetBytes, '', `≤ ${BUDGET.assetBytes}`],
+    [
+      'bundled asset bytes',
+      app.assetBytes,
+      blank.assetBytes,
+      webView.assetBytes,
+      '',
+      '',
+      `≤ ${BUDGET.assetBytes}`,
+    ],
     [
       'assets over 10 KB',
       app.largeAssets.join(', ') || 'none',
       blank.largeAssets.join(', ') || 'none',
+      webView.largeAssets.join(', ') || 'none',
+      '',
       '',
       '',
     ],
-    ['Page load, 100 progress reports', '', '', '', ''],
-    ['screen commits', renders.screenCommits, '', '', ''],
-    ['chrome bar renders', renders.chromeBarRenders, '', '', `≤ ${BUDGET.chromeBarRenders}`],
+    section(`Browser preview, median of ${PAINT_ROUNDS} alternating cold loads`),
+    paintRow('first contentful paint, ms', 1),
+    paintRow(`same, CPU ${CPU_SLOWDOWN}× slower, ms`, CPU_SLOWDOWN),
+    section('Start-up, before the web view is created with the home URL'),
     [
-      'native page view renders after mount',
-      renders.nativePageViewRenders,
+      'commits',
+      count(renders?.commitsBeforeWebView),
+      '',
+      '',
+      '',
+      '',
+      `≤ ${BUDGET.commitsBeforeWebView}`,
+    ],
+    [
+      'awaits',
+      count(renders?.awaitsBeforeWebView),
+      '',
+      '',
+      '',
+      '',
+      `≤ ${BUDGET.awaitsBeforeWebView}`,
+    ],
+    section('Page load, 100 progress reports'),
+    ['app commits', count(renders?.screenCommits), '', '', '', '', ''],
+    [
+      'chrome bar renders',
+      count(renders?.chromeBarRenders),
+      '',
+      '',
+      '',
+      '',
+      `≤ ${BUDGET.chromeBarRenders}`,
+    ],
+    [
+      'native page view renders',
+      count(renders?.nativePageViewRenders),
+      '',
+      '',
       '',
       '',
       `≤ ${BUDGET.nativePageViewRenders}`,
     ],
-    ['Browser preview (median of 5 alternating runs)', '', '', '', ''],
-    paint
-      ? [
-          'first paint, ms',
-          paint.app.toFixed(0),
-          paint.blank.toFixed(0),
-          (paint.app / paint.blank).toFixed(2),
-          '',
-        ]
-      : ['first paint', 'no Chromium found', '', '', ''],
-    ['Start-up, before the home load is requested', '', '', '', ''],
-    ['commits', renders.commitsBeforeHomeLoad, '', '', `≤ ${BUDGET.commitsBeforeHomeLoad}`],
-    ['awaits', renders.awaitsBeforeHomeLoad, '', '', `≤ ${BUDGET.awaitsBeforeHomeLoad}`],
-  ];
-  const widths = rows[0].map((_, column) =>
-    Math.max(...rows.map((row) => String(row[column]).length)),
-  );
-  for (const row of rows)
-    console.log(
-      `| ${row.map((cell, column) => String(cell).padEnd(widths[column])).join(' | ')} |`,
-    );
+    section('Navigation policy, answer time'),
+    ['100-character link, µs', policy?.shortUrlMicros ?? 'not measured', '', '', '', '', ''],
+    [
+      '2 MB link, µs',
+      policy?.longUrlMicros ?? 'not measured',
+      '',
+      '',
+      '',
+      '',
+      `≤ ${BUDGET.policyLongToShort}× short, < ${BUDGET.policyLongMicros}`,
+    ],
+  ]);
+
+  // Growth shows where it happens: per package, the app's bytecode beside the floor's.
+  const appPackages = bytesByPackage(app.hbcMaps);
+  const floorPackages = new Map(bytesByPackage(webView.hbcMaps));
+  printTable([
+    ['Largest packages in the bytecode (mapped bytes)', 'app', 'web-view floor', 'added'],
+    ...appPackages.slice(0, PACKAGE_ROWS).map(([name, bytes]) => {
+      const floorBytes = floorPackages.get(name) ?? 0;
+      return [name, bytes, floorBytes, bytes - floorBytes];
+    }),
+  ]);
 
   if (check) {
+    const over = (key, value) =>
+      value === null || value === undefined
+        ? `${key} was not measured`
+        : value > BUDGET[key] && `${key} is ${value}, over ${BUDGET[key]}`;
     const failures = [
-      hbcRatio > BUDGET.hbcRatio && `.hbc is ${hbcRatio.toFixed(3)}× the blank template's`,
+      hbcRatio > BUDGET.hbcRatio &&
+        `the bytecode is ${hbcRatio.toFixed(3)}× the web-view floor's, over ${BUDGET.hbcRatio}×`,
       app.assetBytes > BUDGET.assetBytes && `bundled assets are ${app.assetBytes} bytes`,
-      ...[
-        'nativePageViewRenders',
-        'chromeBarRenders',
-        'commitsBeforeHomeLoad',
-        'awaitsBeforeHomeLoad',
-      ].map(
-        (key) => renders[key] > BUDGET[key] && `${key} is ${renders[key]}, over ${BUDGET[key]}`,
-      ),
+      renders === null && 'bench/renders.bench.tsx wrote no renders.json',
+      ...(renders
+        ? [
+            'commitsBeforeWebView',
+            'awaitsBeforeWebView',
+            'chromeBarRenders',
+            'nativePageViewRenders',
+          ].map((key) => over(key, renders[key]))
+        : []),
+      paint === null && 'no Chromium found (set CHROMIUM_PATH) to measure first contentful paint',
+      paintRatio > BUDGET.contentfulPaintRatio &&
+        `first contentful paint is ${paintRatio.toFixed(2)}× the blank template's`,
+      policy === null && 'bench/policy.bench.ts wrote no policy.json: the policy was not timed',
+      policy &&
+        policy.longUrlMicros > BUDGET.policyLongToShort * policy.shortUrlMicros &&
+        `the policy answers a 2 MB link in ${policy.longUrlMicros} µs, over ` +
+          `${BUDGET.policyLongToShort}× the ${policy.shortUrlMicros} µs of a short one`,
+      policy &&
+        !(policy.longUrlMicros < BUDGET.policyLongMicros) &&
+        `the policy answers a 2 MB link in ${policy.longUrlMicros} µs, not under ${BUDGET.policyLongMicros}`,
     ].filter(Boolean);
     if (failures.length > 0) {
       console.error(`Over budget:\n- ${failures.join('\n- ')}`);
