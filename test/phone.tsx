@@ -24,7 +24,7 @@ export interface SiteBehaviour {
   slow?: string[];
 }
 
-export function useSite({ responses = {}, slow = [] }: SiteBehaviour = {}): void {
+export function serveSite({ responses = {}, slow = [] }: SiteBehaviour = {}): void {
   nativeWebViews.site = {
     respond: (url) => responses[url] ?? { kind: 'page' },
     slow: (url) => slow.includes(url),
@@ -59,7 +59,7 @@ export async function onPhone(happen: (phone: PhoneWebView) => void): Promise<vo
 export async function startApp(site?: SiteBehaviour) {
   fakePlatform.reset();
   nativeWebViews.reset();
-  useSite(site);
+  serveSite(site);
   registerWebView();
   const rendered = await renderApp();
   await settle();

@@ -1,6 +1,8 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
-import { errorEvent, navigationEvent, nativeWebViews } from '../../test/doubles/nativeWebView';
+import { nativeWebViews, TLS_FAILURE, type Response } from '../../test/doubles/nativeWebView';
+import { settle, serveSite } from '../../test/phone';
 import {
   createWebViewController,
   PageView,
@@ -9,29 +11,45 @@ import {
   type WebViewController,
 } from './webView';
 
-jest.mock('react-native-webview', () => require('../../test/doubles/nativeWebView').webViewLibrary);
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => require('../../test/doubles/nativeWebView').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => require('../../test/doubles/nativeWebView').nativeModule,
+);
 
 const HOME = 'https://tavrino.ai/?_=1';
+const A = 'https://tavrino.ai/a';
 
 /** Records what reaches the shell, in order. */
-function recordingDelegate(answer: (url: string) => 'allow' | 'block' = () => 'allow') {
+function recordingDelegate(answer: (url: string) => 'allow' | 'block') {
   const events: string[] = [];
   const delegate: NavigationDelegate = {
     onNavigationRequest: (url) => {
       events.push(`request ${url}`);
       return answer(url);
     },
-    onPageStarted: (url) => events.push(`started ${url}`),
+    onNewWindowRequest: (url) => events.push(`new window ${url}`),
+    onPageCommitted: (url, canGoBack, stillLoading) =>
+      events.push(`committed ${url} back=${canGoBack} loading=${stillLoading}`),
     onProgress: (percent) => events.push(`progress ${percent}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
-    onWebResourceError: ({ description, isForMainFrame }) =>
-      events.push(`error ${isForMainFrame ? 'main' : 'sub'} "${description}"`),
-    onHistoryChanged: (canGoBack) => events.push(`history ${canGoBack}`),
+    onMainFrameFailed: (url, description) => events.push(`failed ${url} "${description}"`),
+    onResourceFailed: (url, description) => events.push(`resource failed ${url} "${description}"`),
+    onHistoryChanged: (canGoBack) => events.push(`history back=${canGoBack}`),
+    onRendererGone: () => events.push('renderer gone'),
   };
   return { events, delegate };
 }
 
-function showPage(answer?: (url: string) => 'allow' | 'block') {
+async function showPage(
+  site: { responses?: Record<string, Response>; slow?: string[] } = {},
+  answer: (url: string) => 'allow' | 'block' = (url) =>
+    url.includes('tavrino.ai') ? 'allow' : 'block',
+) {
+  serveSite(site);
   const controller = createWebViewController();
   const { events, delegate } = recordingDelegate(answer);
   controller.setJavaScriptMode('unrestricted');
@@ -39,38 +57,36 @@ function showPage(answer?: (url: string) => 'allow' | 'block') {
   controller.setNavigationDelegate(delegate);
   void controller.loadUrl(HOME);
   render(<PageView controller={controller} />);
-  return { controller, events };
+  await deliver();
+  return { controller, events, phone: () => nativeWebViews.current.phone };
 }
 
-function native() {
-  return nativeWebViews.current.props as Record<string, (event: unknown) => unknown>;
-}
+const deliver = settle;
 
-function fire(handler: string, event: unknown) {
-  let result: unknown;
-  act(() => {
-    result = native()[handler](event);
+async function on(happen: () => unknown) {
+  await act(async () => {
+    await happen();
   });
-  return result;
+  await deliver();
 }
 
-async function loadPage(controller: WebViewController, url: string, canGoBack: boolean) {
-  fire('onLoadStart', navigationEvent({ url, loading: true, canGoBack }));
-  fire('onLoad', navigationEvent({ url, loading: false, canGoBack }));
-  await expect(controller.canGoBack()).resolves.toBe(canGoBack);
+async function canGoBack(controller: WebViewController) {
+  let answer: boolean | undefined;
+  await act(async () => {
+    answer = await controller.canGoBack();
+  });
+  return answer;
 }
 
 beforeAll(() => registerWebView());
 beforeEach(() => nativeWebViews.reset());
 
 describe('the page view on react-native-webview', () => {
-  it('creates the native view with its URL and the settings the app relies on', () => {
-    showPage();
+  it('creates the native view with its URL and the settings the app relies on', async () => {
+    await showPage();
     expect(nativeWebViews.current.props).toMatchObject({
       source: { uri: HOME },
       javaScriptEnabled: true,
-      style: expect.arrayContaining([{ backgroundColor: '#EEF2EE' }]),
-      originWhitelist: ['*'],
       domStorageEnabled: true,
       setBuiltInZoomControls: true,
       setDisplayZoomControls: false,
@@ -82,143 +98,122 @@ describe('the page view on react-native-webview', () => {
       mixedContentMode: 'never',
       setSupportMultipleWindows: true,
     });
-    expect(nativeWebViews.current.props.onMessage).toBeUndefined();
+    expect(nativeWebViews.current.props.style).toEqual(
+      expect.arrayContaining([[{ flex: 1 }, { backgroundColor: '#EEF2EE' }]]),
+    );
   });
 
-  it('reports a normal load as started, progress and finished', async () => {
-    const { controller, events } = showPage();
-    fire('onLoadStart', navigationEvent({ url: HOME, loading: true, canGoBack: false }));
-    fire('onLoadProgress', { nativeEvent: { progress: 0.37 } });
-    fire('onLoadProgress', { nativeEvent: { progress: 1 } });
-    fire('onLoad', navigationEvent({ url: HOME, loading: false, canGoBack: false }));
-    expect(events).toEqual([`started ${HOME}`, 'progress 37', 'progress 100', `finished ${HOME}`]);
-    await expect(controller.canGoBack()).resolves.toBe(false);
+  it('reports a load as progress, commit and finish, in the order Android posts them', async () => {
+    const { events } = await showPage();
+    expect(events).toEqual([
+      'progress 10',
+      `committed ${HOME} back=false loading=true`,
+      'progress 70',
+      `finished ${HOME}`,
+      'progress 100',
+    ]);
   });
 
-  it('reports a single-page history change as history, not as a page start', async () => {
-    const { controller, events } = showPage();
-    await loadPage(controller, HOME, false);
+  it('puts page navigations to the policy and loads only what it allows', async () => {
+    const { events, phone } = await showPage();
     events.length = 0;
-    fire('onLoadStart', navigationEvent({ url: `${HOME}#chat`, loading: false, canGoBack: true }));
-    expect(events).toEqual(['history true']);
-    await expect(controller.canGoBack()).resolves.toBe(true);
-  });
-
-  it('reports a failed load once as a main-frame error and keeps the library from drawing its own', () => {
-    const { events } = showPage();
-    const failingUrl = 'https://tavrino.ai/offline';
-    const error = errorEvent({ url: failingUrl, description: 'net::ERR_INTERNET_DISCONNECTED' });
-    fire('onLoadStart', navigationEvent({ url: failingUrl, loading: true, canGoBack: false }));
-    // Android sends finish before the error, then the failed page's own history entry.
-    fire('onLoad', navigationEvent({ url: failingUrl, loading: false, canGoBack: false }));
-    fire('onError', error);
-    fire('onLoadStart', navigationEvent({ url: failingUrl, loading: false, canGoBack: false }));
-    expect(error.defaultPrevented).toBe(true);
-    expect(events).toEqual([
-      `started ${failingUrl}`,
-      `finished ${failingUrl}`,
-      'error main "net::ERR_INTERNET_DISCONNECTED"',
-      'history false',
+    await on(() => phone().tap('https://evil.example/'));
+    await on(() => phone().tap(A));
+    expect(phone().answers).toEqual([
+      { url: 'https://evil.example/', allowed: false },
+      { url: A, allowed: true },
     ]);
+    expect(events[0]).toBe('request https://evil.example/');
+    expect(phone().documents).toEqual([HOME, A]);
   });
 
-  it('passes sub-resource failures on as such', () => {
-    const { events } = showPage();
-    fire('onLoadSubResourceError', errorEvent({ description: 'net::ERR_BLOCKED_BY_CLIENT' }));
-    expect(events).toEqual(['error sub "net::ERR_BLOCKED_BY_CLIENT"']);
-  });
-
-  it('after go-back answers can-go-back for the new position', async () => {
-    const { controller } = showPage();
-    await loadPage(controller, HOME, false);
-    await loadPage(controller, 'https://tavrino.ai/a', true);
-
-    await controller.goBack();
-    expect(nativeWebViews.current.goBacks).toBe(1);
-    const answer = controller.canGoBack();
-    fire('onLoadStart', navigationEvent({ url: HOME, loading: true, canGoBack: false }));
-    await expect(answer).resolves.toBe(false);
-  });
-
-  it('answers can-go-back from what it knows when no report follows a go-back in time', async () => {
-    jest.useFakeTimers();
-    try {
-      const { controller } = showPage();
-      await loadPage(controller, 'https://tavrino.ai/a', true);
-      await controller.goBack();
-      const answer = controller.canGoBack();
-      jest.advanceTimersByTime(500);
-      await expect(answer).resolves.toBe(true);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('puts top-frame navigations to the policy and lets sub-frames load', () => {
-    const { events } = showPage((url) => (url.includes('tavrino.ai') ? 'allow' : 'block'));
-    expect(
-      fire('onShouldStartLoadWithRequest', { url: 'https://tavrino.ai/x', isTopFrame: true }),
-    ).toBe(true);
-    expect(
-      fire('onShouldStartLoadWithRequest', { url: 'https://evil.com/', isTopFrame: true }),
-    ).toBe(false);
-    // Android does not say which frame asks; such a request is the main frame's.
-    expect(fire('onShouldStartLoadWithRequest', { url: 'https://evil.com/' })).toBe(false);
-    expect(
-      fire('onShouldStartLoadWithRequest', { url: 'https://ads.example/', isTopFrame: false }),
-    ).toBe(true);
-    expect(events).toEqual([
-      'request https://tavrino.ai/x',
-      'request https://evil.com/',
-      'request https://evil.com/',
+  it('reports a failed load once, with its own history entry as history only', async () => {
+    const failure = { kind: 'fail' as const, description: 'net::ERR_INTERNET_DISCONNECTED' };
+    const { events, phone } = await showPage({ responses: { [A]: failure } });
+    events.length = 0;
+    await on(() => phone().tap(A));
+    expect(events.filter((event) => !event.startsWith('progress'))).toEqual([
+      `request ${A}`,
+      `finished ${A}`,
+      `failed ${A} "net::ERR_INTERNET_DISCONNECTED"`,
+      'history back=true',
     ]);
+    // The library's own error view never covers the page.
+    expect(nativeWebViews.current.props.renderError).toBeUndefined();
   });
 
-  it('opens site links that ask for a new window in its own view, and no others', () => {
-    showPage((url) => (url.includes('tavrino.ai') ? 'allow' : 'block'));
-    fire('onOpenWindow', { nativeEvent: { targetUrl: 'https://evil.com/' } });
-    expect(nativeWebViews.current.props.source).toEqual({ uri: HOME });
-    fire('onOpenWindow', { nativeEvent: { targetUrl: 'https://tavrino.ai/help' } });
-    expect(nativeWebViews.current.props.source).toEqual({ uri: 'https://tavrino.ai/help' });
+  it('passes a TLS failure of a tapped link on as a resource failure with its URL', async () => {
+    const { events, phone } = await showPage({ responses: { [A]: { kind: 'tls' } } });
+    events.length = 0;
+    await on(() => phone().tap(A));
+    expect(events).toContain(`resource failed ${A} "${TLS_FAILURE}"`);
   });
 
-  it('does not re-render the native view for progress reports', () => {
-    showPage();
+  it('passes new-window requests on without loading them', async () => {
+    const { events } = await showPage();
+    events.length = 0;
+    await on(() =>
+      (nativeWebViews.current.props.onOpenWindow as (event: unknown) => void)({
+        nativeEvent: { targetUrl: A },
+      }),
+    );
+    expect(events).toEqual([`new window ${A}`]);
+  });
+
+  it('sends every load to the native side, also of the page it is on, in the same view', async () => {
+    const { controller, phone } = await showPage();
+    await on(() => controller.loadUrl(HOME));
+    await on(() => controller.loadUrl(HOME));
+    expect(phone().documents).toEqual([HOME, HOME, HOME]);
+    expect(nativeWebViews.mounted).toHaveLength(1);
+  });
+
+  it('reloads on the native side, without the library’s loading sheet over the page', async () => {
+    const { controller, phone } = await showPage({ slow: [HOME] });
+    await on(() => phone().respond());
+    await on(() => controller.reload());
+    expect(phone().pending).toMatchObject({ url: HOME, kind: 'reload' });
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
+
+  it('answers can-go-back for the history a pending go-back is heading for', async () => {
+    const { controller, phone } = await showPage({ slow: [HOME] });
+    await on(() => phone().respond());
+    await on(() => phone().tap(A));
+    await on(() => phone().tap('https://tavrino.ai/b'));
+    expect(await canGoBack(controller)).toBe(true);
+
+    await on(() => controller.goBack());
+    expect(await canGoBack(controller)).toBe(true);
+    await on(() => controller.goBack());
+    expect(await canGoBack(controller)).toBe(false);
+    await on(() => phone().respond());
+    expect(phone().url).toBe(HOME);
+    expect(await canGoBack(controller)).toBe(false);
+  });
+
+  it('does not re-render the native view for progress reports', async () => {
+    const { phone } = await showPage({ slow: [A] });
     const rendersAtMount = nativeWebViews.renders;
-    for (let percent = 1; percent <= 100; percent++) {
-      fire('onLoadProgress', { nativeEvent: { progress: percent / 100 } });
-    }
+    await on(() => phone().tap(A));
+    await on(() => phone().respond());
     expect(nativeWebViews.renders).toBe(rendersAtMount);
   });
 
-  it('after losing its renderer reports a failure and brings up a fresh view on the next load', async () => {
-    const { controller, events } = showPage();
-    await loadPage(controller, HOME, false);
-    await loadPage(controller, 'https://tavrino.ai/a', true);
+  it('after losing its renderer reports it, forgets the history and brings up a fresh view on the next load', async () => {
+    const { controller, events, phone } = await showPage();
+    await on(() => phone().tap(A));
     const dead = nativeWebViews.current;
     events.length = 0;
 
-    fire('onRenderProcessGone', { nativeEvent: { didCrash: true } });
-    expect(events).toEqual(['error main ""']);
+    await on(() => phone().loseRenderer());
+    expect(events).toEqual(['renderer gone']);
     expect(dead.unmounted).toBe(true);
-    await expect(controller.canGoBack()).resolves.toBe(false);
+    expect(await canGoBack(controller)).toBe(false);
 
-    await act(() => controller.loadUrl('https://tavrino.ai/?_=2'));
+    await on(() => controller.reload());
+    await deliver();
     expect(nativeWebViews.current).not.toBe(dead);
-    expect(nativeWebViews.current.props.source).toEqual({ uri: 'https://tavrino.ai/?_=2' });
-  });
-});
-
-describe('after the renderer is lost', () => {
-  it('a plain reload brings up a fresh view on the page it was showing', async () => {
-    const { controller } = showPage();
-    await loadPage(controller, 'https://tavrino.ai/a', false);
-    const dead = nativeWebViews.current;
-    fire('onRenderProcessGone', { nativeEvent: { didCrash: false } });
-
-    await act(() => controller.reload());
-    expect(nativeWebViews.current).not.toBe(dead);
-    expect(nativeWebViews.current.props.source).toEqual({ uri: 'https://tavrino.ai/a' });
-    expect(dead.reloads).toBe(0);
+    expect(nativeWebViews.current.phone.documents).toEqual([A]);
   });
 });

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebView as LibraryWebView, WebViewProps } from 'react-native-webview';
+import type * as NativeComponentModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -27,7 +28,7 @@ import { SnapshotStore } from './SnapshotStore';
 export type * from './webViewTypes';
 
 type WebViewComponent = typeof LibraryWebView;
-type NativeModule = typeof import('react-native-webview/lib/RNCWebViewNativeComponent');
+type NativeModule = typeof NativeComponentModule;
 type NativeComponent = NativeModule['default'];
 type NativeView = ComponentRef<NativeComponent>;
 type NativeProps = ComponentProps<NativeComponent>;
@@ -57,6 +58,20 @@ interface PageSnapshot {
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
+}
+
+/** The library's native component, also handing its instance to `onView`. */
+function nativeViewWithHandle(onView: (view: NativeView | null) => void) {
+  let wrapperRef: Ref<NativeView> | undefined;
+  const attach = (view: NativeView | null) => {
+    assignRef(wrapperRef, view);
+    onView(view);
+  };
+  return forwardRef<NativeView, NativeProps>(function NativeWebViewWithHandle(props, ref) {
+    wrapperRef = ref;
+    const Native = library!.native.default;
+    return <Native {...props} ref={attach} />;
+  });
 }
 
 /** Maps react-native-webview's props and events onto the controller interface. */
@@ -124,6 +139,10 @@ class NativeWebViewController implements WebViewController {
   reload(): Promise<void> {
     if (this.rendererGone) {
       this.bringUpFreshView(this.lastUrl);
+    } else if (this.lastCommittedUrl === undefined && this.lastUrl !== undefined) {
+      // Nothing committed yet (a first load still on its way, or one that went nowhere): a
+      // reload of the web view would have no page to reload.
+      return this.loadUrl(this.lastUrl);
     } else if (this.view && library) {
       // Straight to the native view: the wrapper's own reload() would draw its white loading
       // sheet over the page until the load finishes (WebView.android setViewState('LOADING')).
@@ -138,18 +157,9 @@ class NativeWebViewController implements WebViewController {
    * The library's own native view, given to the wrapper through `nativeConfig`, so that loads
    * and reloads can go to the native side directly.
    */
-  readonly nativeComponent = forwardRef<NativeView, NativeProps>((props, wrapperRef) => {
-    this.wrapperRef = wrapperRef;
-    const Native = library!.native.default;
-    return <Native {...props} ref={this.attachNative} />;
-  });
-
-  private wrapperRef: Ref<NativeView> | undefined;
-
-  private readonly attachNative = (view: NativeView | null): void => {
-    assignRef(this.wrapperRef, view);
+  readonly nativeComponent = nativeViewWithHandle((view) => {
     this.view = view;
-  };
+  });
 
   /** Handlers handed to the library's view: created once, so it never re-renders for them. */
   readonly handlers: Partial<WebViewProps> = {
@@ -173,8 +183,15 @@ class NativeWebViewController implements WebViewController {
     onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
       this.delegate?.onProgress(Math.round(nativeEvent.progress * 100));
     },
-    onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
-      this.delegate?.onPageFinished(nativeEvent.url);
+    onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) => {
+      // A go-back that ended without its entry (blocked, cut short) left the history as it
+      // was: the finish says so.
+      if (canGoBack !== this.depth > 0) {
+        this.depth = canGoBack ? 1 : 0;
+        this.backsUnderWay = 0;
+        this.delegate?.onHistoryChanged(canGoBack);
+      }
+      this.delegate?.onPageFinished(url);
     },
     onError: (event: WebViewErrorEvent) => {
       // Our own panel shows the failure; the library must not draw its error view over it.

@@ -17,6 +17,7 @@ import {
   pageCommitted,
   pageFinished,
   progressReported,
+  rendererLost,
   resourceFailed,
   type ShellViewState,
 } from './viewState';
@@ -35,8 +36,9 @@ export class ShellSession {
   readonly controller: WebViewController;
   readonly initialView: ShellViewState;
   private mounted = false;
+  private setView: Dispatch<SetStateAction<ShellViewState>> = () => {};
 
-  constructor(private readonly setView: Dispatch<SetStateAction<ShellViewState>>) {
+  constructor() {
     const controller = createWebViewController();
     this.controller = controller;
     controller.setJavaScriptMode('unrestricted');
@@ -55,13 +57,12 @@ export class ShellSession {
         this.apply((state) => pageCommitted(state, url, canGoBack, stillLoading)),
       onProgress: (percent) => this.apply((state) => progressReported(state, percent)),
       onPageFinished: (url) => this.apply((state) => pageFinished(state, url)),
-      onMainFrameFailed: (_url, description) =>
-        this.apply((state) => mainFrameFailed(state, description)),
+      onMainFrameFailed: (url, description) =>
+        this.apply((state) => mainFrameFailed(state, url, description)),
       onResourceFailed: (url, description) =>
         this.apply((state) => resourceFailed(state, url, description)),
       onHistoryChanged: (canGoBack) => this.apply((state) => historyAnswered(state, canGoBack)),
-      onRendererGone: () =>
-        this.apply((state) => historyAnswered(mainFrameFailed(state, ''), false)),
+      onRendererGone: () => this.apply(rendererLost),
     });
     // Requested before the page view first renders, so the native view is created with it.
     const home = stampedHomeUrl(HOME_URL, nowMillis());
@@ -69,8 +70,9 @@ export class ShellSession {
     void controller.loadUrl(home);
   }
 
-  /** Call when the screen mounts; the returned function when it goes. */
-  readonly mount = (): (() => void) => {
+  /** Call when the screen mounts, with its state's setter; the returned function when it goes. */
+  readonly mount = (setView: Dispatch<SetStateAction<ShellViewState>>): (() => void) => {
+    this.setView = setView;
     this.mounted = true;
     return () => {
       this.mounted = false;
@@ -131,8 +133,8 @@ export class ShellSession {
 
 /** The screen's session, created once, and the view state it keeps. */
 export function useWebShell(): { session: ShellSession; view: ShellViewState } {
-  const [session] = useState(() => new ShellSession((change) => setView(change)));
+  const [session] = useState(() => new ShellSession());
   const [view, setView] = useState(session.initialView);
-  useEffect(() => session.mount(), [session]);
+  useEffect(() => session.mount(setView), [session]);
   return { session, view };
 }

@@ -1,68 +1,174 @@
 import { stampedHomeUrl } from './homeUrl';
 import {
   hardReloadRequested,
-  INITIAL_VIEW_STATE,
+  initialViewState,
   mainFrameFailed,
+  navigationBlocked,
+  navigationStarted,
+  pageCommitted,
   pageFinished,
-  pageStarted,
   progressReported,
   progressStripMode,
+  resourceFailed,
   type ShellViewState,
 } from './viewState';
 
-const shown: ShellViewState = { loading: false, error: null, progress: 1, canGoBack: false };
+const HOME = 'https://tavrino.ai?_=1';
+const A = 'https://tavrino.ai/a';
+const B = 'https://tavrino.ai/b';
+const FOREIGN = 'https://accounts.example.com/';
+
+type Step = (state: ShellViewState) => ShellViewState;
+const started =
+  (url: string | null): Step =>
+  (state) =>
+    navigationStarted(state, url);
+const progress =
+  (percent: number): Step =>
+  (state) =>
+    progressReported(state, percent);
+const committed =
+  (url: string, stillLoading = true): Step =>
+  (state) =>
+    pageCommitted(state, url, true, stillLoading);
+const finished =
+  (url: string): Step =>
+  (state) =>
+    pageFinished(state, url);
+const blocked =
+  (url: string): Step =>
+  (state) =>
+    navigationBlocked(state, url);
+const failed =
+  (description: string, url = A): Step =>
+  (state) =>
+    mainFrameFailed(state, url, description);
+const resourceFailure =
+  (url: string): Step =>
+  (state) =>
+    resourceFailed(state, url, 'SSL error');
+
+const shown = [progress(10), committed(HOME), finished(HOME)].reduce(
+  (state, step) => step(state),
+  initialViewState(HOME),
+);
+
+function after(steps: Step[], from = shown): ShellViewState {
+  return steps.reduce((state, step) => step(state), from);
+}
 
 describe('view state', () => {
-  it('starts loading, without error or history', () => {
-    expect(INITIAL_VIEW_STATE).toEqual({
+  it('starts loading the home URL, without error, progress or history', () => {
+    expect(initialViewState(HOME)).toMatchObject({
       loading: true,
       error: null,
       progress: 0,
       canGoBack: false,
     });
+    expect(shown).toMatchObject({ loading: false, progress: 1, canGoBack: true });
   });
 
   it.each([
     [0, 0],
     [37, 0.37],
     [100, 1],
-  ])('takes progress %d %% as %d', (percent, progress) => {
-    expect(progressReported(INITIAL_VIEW_STATE, percent).progress).toBe(progress);
+  ])('takes progress %d %% as %d', (percent, value) => {
+    expect(progressReported(initialViewState(HOME), percent).progress).toBe(value);
   });
 
-  it('follows a page through start, finish and a later start without resetting progress', () => {
-    const finished = pageFinished(pageStarted(shown), true, false);
-    expect(finished).toEqual({ loading: false, error: null, progress: 1, canGoBack: true });
-    expect(pageStarted(finished)).toEqual({ ...finished, loading: true });
+  it.each<[string, Step[], boolean]>([
+    ['a started load, before any event', [started(A)], true],
+    ['its own finish', [started(A), progress(10), committed(A), finished(A)], false],
+    ['the finish of a load it superseded', [started(A), started(B), finished(A)], true],
+    [
+      'the superseded finish, then its own',
+      [started(A), started(B), finished(A), finished(B)],
+      false,
+    ],
+    ['a redirect the policy blocked', [started(HOME), blocked(FOREIGN), finished(FOREIGN)], false],
+    [
+      'a tap blocked after its commit',
+      [started(A), committed(A), blocked(FOREIGN), finished(FOREIGN)],
+      true,
+    ],
+    [
+      'progress reaching 100 after its own reports',
+      [started(A), progress(10), progress(100)],
+      false,
+    ],
+    ['a stale 100 before any report of its own', [started(A), progress(100)], true],
+    ['a go-back ending at any finish', [started(null), finished(B)], false],
+    [
+      'a same-document go-back: a commit with nothing loading',
+      [started(null), committed(HOME, false)],
+      false,
+    ],
+    ['a same-document change with no load under way', [committed(`${HOME}#x`, true)], false],
+    ['a load nobody announced, seen by its progress', [progress(30)], true],
+    ['the unannounced load reaching 100', [progress(30), progress(100)], false],
+  ])('after %s, loading is %s', (_, steps, loading) => {
+    expect(after(steps).loading).toBe(loading);
   });
 
   it.each([
     ['the description', 'net::ERR_NAME_NOT_RESOLVED', 'net::ERR_NAME_NOT_RESOLVED'],
     ['"页面加载失败" without one', '', '页面加载失败'],
   ])('shows a main-frame failure with %s', (_, description, shownText) => {
-    expect(mainFrameFailed(INITIAL_VIEW_STATE, description)).toEqual({
-      ...INITIAL_VIEW_STATE,
+    expect(after([started(A), failed(description)])).toMatchObject({
       loading: false,
       error: shownText,
     });
   });
 
-  it('keeps the failure through the failed page finishing, and clears it on a new start', () => {
-    const failed = mainFrameFailed(INITIAL_VIEW_STATE, 'net::ERR_FAILED');
-    expect(pageFinished(failed, false, false).error).toBe('net::ERR_FAILED');
-    expect(pageStarted(failed)).toMatchObject({ loading: true, error: null });
-    expect(hardReloadRequested(failed)).toMatchObject({ loading: true, error: null });
+  it.each<[string, Step[], string | null]>([
+    ['a retry by link that loads', [started(A), committed(A), finished(A)], null],
+    ['a retry while it loads', [started(A)], 'net::ERR_FAILED'],
+    ['the failed entry’s own finish', [finished(A)], 'net::ERR_FAILED'],
+    ['a forced reload, at once', [(state) => hardReloadRequested(state, HOME)], null],
+  ])('after a failure and %s, the panel shows %s', (_, steps, error) => {
+    const failedPage = after([started(A), failed('net::ERR_FAILED')]);
+    expect(after(steps, failedPage).error).toBe(error);
   });
 
-  it('lets a late page-finished update history but not end a newer load', () => {
-    const newer = pageStarted(shown);
-    expect(pageFinished(newer, true, true)).toEqual({ ...newer, canGoBack: true });
+  it.each<[string, Step[], string | null]>([
+    ['of the navigation’s URL before it commits', [started(A), resourceFailure(A)], 'SSL error'],
+    ['of another URL', [started(A), resourceFailure(B)], null],
+    [
+      'of the URL after it committed (a resource of the page)',
+      [started(A), committed(A), resourceFailure(A)],
+      null,
+    ],
+    ['with no navigation under way', [resourceFailure(A)], null],
+  ])('a resource failure %s shows %s', (_, steps, error) => {
+    expect(after(steps).error).toBe(error);
+  });
+
+  it.each<[string, Step[], string | null]>([
+    ['of the navigation under way', [started(A), failed('net::ERR_FAILED')], 'net::ERR_FAILED'],
+    [
+      'just after its own finish (Android sends the finish first)',
+      [started(A), finished(A), failed('net::ERR_FAILED')],
+      'net::ERR_FAILED',
+    ],
+    ['of a go-back', [started(null), failed('net::ERR_FAILED')], 'net::ERR_FAILED'],
+    [
+      'of a navigation the shell has replaced since',
+      [started(A), started(B), failed('net::ERR_FAILED')],
+      null,
+    ],
+  ])('a main-frame failure %s shows %s', (_, steps, error) => {
+    expect(after(steps).error).toBe(error);
+  });
+
+  it('does not reset progress when a load starts', () => {
+    expect(after([started(A)]).progress).toBe(1);
   });
 
   it('returns the same state when nothing changes, so the screen is not rebuilt', () => {
-    const loading = pageStarted(shown);
-    expect(pageStarted(loading)).toBe(loading);
-    expect(progressReported(loading, 100)).toBe(loading);
+    const loading = after([started(A), progress(40)]);
+    expect(progressReported(loading, 40)).toBe(loading);
+    expect(pageFinished(loading, B)).toBe(loading);
+    expect(pageFinished(shown, A)).toBe(shown);
   });
 });
 
@@ -74,8 +180,8 @@ describe('progress strip', () => {
     [true, 1, { kind: 'hidden' }],
     [false, 0.5, { kind: 'hidden' }],
     [false, 0, { kind: 'hidden' }],
-  ])('with loading %s and progress %d is %j', (loading, progress, mode) => {
-    expect(progressStripMode({ ...shown, loading, progress })).toEqual(mode);
+  ])('with loading %s and progress %d is %j', (loading, value, mode) => {
+    expect(progressStripMode({ ...shown, loading, progress: value })).toEqual(mode);
   });
 });
 

@@ -127,12 +127,31 @@ export function pageFinished(state: ShellViewState, url: string): ShellViewState
   return ended(state);
 }
 
-export function mainFrameFailed(state: ShellViewState, description: string): ShellViewState {
+/**
+ * The main frame could not load `url`. A failure of a navigation the shell has since replaced
+ * is stale: the web view reports it after the request that replaced it.
+ */
+export function mainFrameFailed(
+  state: ShellViewState,
+  url: string,
+  description: string,
+): ShellViewState {
+  const { navigation } = state;
+  if (navigation !== null && !navigation.anyUrl && !navigation.urls.includes(url)) return state;
+  return failed(state, description);
+}
+
+function failed(state: ShellViewState, description: string): ShellViewState {
   return merge(state, {
     navigation: null,
     loading: false,
     error: description || LOAD_FAILED_MESSAGE,
   });
+}
+
+/** The page and its history are gone with the web view's renderer. */
+export function rendererLost(state: ShellViewState): ShellViewState {
+  return merge(failed(state, ''), { canGoBack: false });
 }
 
 /**
@@ -146,7 +165,7 @@ export function resourceFailed(
 ): ShellViewState {
   const { navigation } = state;
   if (navigation === null || navigation.committed || !navigation.urls.includes(url)) return state;
-  return mainFrameFailed(state, description);
+  return failed(state, description);
 }
 
 export function historyAnswered(state: ShellViewState, canGoBack: boolean): ShellViewState {

@@ -47,6 +47,8 @@ export class PhoneWebView {
   /** RNCWebViewClient.mLastLoadFailed. */
   lastLoadFailed = false;
   dead = false;
+  /** Whether the last main-frame navigation that committed or failed, failed. */
+  lastNavigationFailed = false;
   /** Every URL that committed a document in this view. */
   readonly documents: string[] = [];
   /** The policy's answers, in order. */
@@ -72,6 +74,8 @@ export class PhoneWebView {
 
   /** RNCWebViewManagerImpl.loadSource / the "loadUrl" command: never put to the policy. */
   loadUrl(url: string): void {
+    // The app asks for a new page (a forced reload): whatever failed before is left behind.
+    this.lastNavigationFailed = false;
     this.begin({ url, kind: 'app', waiting: this.site.slow(url) });
   }
 
@@ -98,6 +102,8 @@ export class PhoneWebView {
 
   /** The user taps a link in the page: a page-initiated navigation, put to the policy. */
   tap(url: string): void {
+    // Only a page of the site has links: not an empty view, nor Chromium's error page.
+    if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     if (this.askPolicy(url)) {
       this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
     } else {
@@ -116,7 +122,7 @@ export class PhoneWebView {
 
   /** history.pushState or a hash change: a same-document entry. */
   pushState(url: string): void {
-    if (this.index < 0) return;
+    if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     const { document } = this.history[this.index];
     this.history = [...this.history.slice(0, this.index + 1), { url, document }];
     this.index += 1;
@@ -247,6 +253,7 @@ export class PhoneWebView {
     }
     this.history[this.index] = { url: navigation.url, document: nextDocument++ };
     this.documents.push(navigation.url);
+    this.lastNavigationFailed = false;
     // doUpdateVisitedHistory runs before onPageStarted, whose reset of mLastLoadFailed the
     // event's `loading` therefore does not see yet.
     this.post('onLoadingStart', this.event(navigation.url));
@@ -255,6 +262,7 @@ export class PhoneWebView {
 
   private fail(navigation: PendingNavigation, description: string): void {
     this.pending = null;
+    this.lastNavigationFailed = true;
     this.lastLoadFailed = true;
     // RNCWebViewClient.onReceivedError: finish first, then the error.
     this.post('onLoadingFinish', this.event(navigation.url));
