@@ -1,5 +1,6 @@
 import { readDownloadMessage } from '../shell/downloadMessage';
-import { removeSharedDownloads, saveAndShare } from './downloads';
+import type * as downloads from './downloads';
+import { downloadToken, removeSharedDownloads, saveAndShare } from './downloads';
 
 interface FakeFileSystem {
   entries: Map<string, Uint8Array | 'directory'>;
@@ -194,5 +195,17 @@ describe('removeSharedDownloads', () => {
   it('is quiet when there is nothing to remove', async () => {
     await removeSharedDownloads();
     await expect(removeSharedDownloads()).resolves.toBeUndefined();
+  });
+});
+
+describe('downloadToken', () => {
+  it('stays the same all launch and is new at the next', () => {
+    let nextLaunch = '';
+    jest.isolateModules(() => {
+      nextLaunch = (require('./downloads') as typeof downloads).downloadToken();
+    });
+    expect(downloadToken()).toBe(downloadToken());
+    expect(downloadToken()).toMatch(/^[0-9a-f-]{36}$/);
+    expect(nextLaunch).not.toBe(downloadToken());
   });
 });

@@ -10,12 +10,16 @@ const SHARED_DOWNLOADS = 'shared-downloads';
 
 let downloadsThisLaunch = 0;
 
+let launchToken: string | undefined;
+
 /**
- * This launch's secret for the download script. Hermes has no `crypto.getRandomValues`; Expo's
- * native `uuidv4` is `java.util.UUID.randomUUID()` on Android (122 bits from SecureRandom).
+ * This launch's secret between the download script and the app, the same all launch long.
+ * Hermes has no `crypto.getRandomValues`; Expo's native `uuidv4` is
+ * `java.util.UUID.randomUUID()` on Android: 122 bits from SecureRandom.
  */
-export function newDownloadToken(): string {
-  return globalThis.expo.uuidv4();
+export function downloadToken(): string {
+  launchToken ??= globalThis.expo.uuidv4();
+  return launchToken;
 }
 
 /**
