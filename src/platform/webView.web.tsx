@@ -207,8 +207,9 @@ class FrameWebViewController implements WebViewController {
   }
 
   private onPageNavigation(event: NavigateEvent): void {
-    // The app's own loads, reloads and traversals are not the page's requests; nor are history
-    // changes within the page. Form posts and downloads go their way, as on the phone.
+    // The app's own loads, reloads and traversals are not the page's requests, nor are changes
+    // within the page. Form posts go their way, as on Android (its web view asks about no POST);
+    // a download leaves the page where it is.
     if (this.steering || !event.cancelable) return;
     if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
     if (event.destination.sameDocument) return;
