@@ -125,6 +125,11 @@ describe('view state', () => {
     ['a retry while it loads', [started(A)], 'net::ERR_FAILED'],
     ['the failed entry’s own finish', [finished(A)], 'net::ERR_FAILED'],
     ['a forced reload, at once', [(state) => hardReloadRequested(state, HOME)], null],
+    [
+      'a go-back to a cached page, loaded before it commits',
+      [started(null), progress(10), progress(100), committed(HOME, false)],
+      null,
+    ],
   ])('after a failure and %s, the panel shows %s', (_, steps, error) => {
     const failedPage = after([started(A), failed('net::ERR_FAILED')]);
     expect(after(steps, failedPage).error).toBe(error);

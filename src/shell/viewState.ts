@@ -100,10 +100,10 @@ export function progressReported(state: ShellViewState, percent: number): ShellV
 }
 
 /**
- * The main frame's history changed. Under a navigation it is that navigation's new page, which
- * also leaves a failed one; otherwise it is the page changing its own URL. A commit with nothing
- * left loading (a same-document entry, a page straight from the cache) ends the navigation:
- * no finish may follow it.
+ * The main frame's history changed: a new page, which leaves a failed one. Under a navigation it
+ * is that navigation's page; otherwise a page from the cache that finished loading before it
+ * committed, or the page changing its own URL. A commit with nothing left loading (those, or a
+ * same-document go-back) ends the navigation: no finish may follow it.
  */
 export function pageCommitted(
   state: ShellViewState,
@@ -111,9 +111,9 @@ export function pageCommitted(
   canGoBack: boolean,
   stillLoading = true,
 ): ShellViewState {
-  const { navigation } = state;
-  if (navigation === null) return merge(state, { canGoBack });
   const committed = merge(state, { error: null, canGoBack });
+  const { navigation } = state;
+  if (navigation === null) return committed;
   if (!stillLoading) return ended(committed);
   const urls = navigation.urls.includes(url) ? navigation.urls : [...navigation.urls, url];
   return withNavigation(committed, { ...navigation, urls, committed: true });

@@ -229,8 +229,11 @@ export class PhoneWebView {
         this.fail(navigation, response.description);
         return;
       case 'page':
+        // A page the user goes back to comes from the cache, loaded before it commits: the
+        // commit's `loading` is then false.
+        if (navigation.kind === 'history' && !this.site.slow(navigation.url)) this.setProgress(100);
         this.commit(navigation);
-        this.setProgress(70);
+        if (this.progress < 70) this.setProgress(70);
         this.pending = null;
         // RNCWebViewClient.onPageFinished emits only when the load did not fail.
         if (!this.lastLoadFailed) this.post('onLoadingFinish', this.event(navigation.url));
