@@ -8,6 +8,9 @@ const NATIVE_MODULES = [
   'expo-navigation-bar',
   'expo-system-ui',
   'expo-constants',
+  'expo-file-system',
+  'expo-sharing',
+  'expo-network',
 ];
 
 module.exports = defineConfig([
@@ -29,8 +32,9 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Tests may reach the native edge: that is where they fake it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { nativeWebViews, TLS_FAILURE, type Response } from '../../test/doubles/nativeWebView';
 import { settle, serveSite } from '../../test/phone';
+import { downloadToken } from './downloads';
 import {
   createWebViewController,
   PageView,
@@ -40,6 +41,7 @@ function recordingDelegate(answer: (url: string) => 'allow' | 'block') {
     onResourceFailed: (url, description) => events.push(`resource failed ${url} "${description}"`),
     onHistoryChanged: (canGoBack) => events.push(`history back=${canGoBack}`),
     onRendererGone: () => events.push('renderer gone'),
+    onPageMessage: (data, sourceUrl) => events.push(`message ${sourceUrl} ${data}`),
   };
   return { events, delegate };
 }
@@ -97,7 +99,16 @@ describe('the page view on react-native-webview', () => {
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
       setSupportMultipleWindows: true,
+      thirdPartyCookiesEnabled: false,
+      downloadingMessage: '正在下载文件…',
+      lackPermissionToDownloadMessage: '没有存储权限，无法下载文件',
+      messagingEnabled: true,
     });
+    // The download script, with this launch's token, as each page starts and once it has loaded.
+    const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } =
+      nativeWebViews.current.props;
+    expect(injectedJavaScriptBeforeContentLoaded).toContain(downloadToken());
+    expect(injectedJavaScript).toBe(injectedJavaScriptBeforeContentLoaded);
     expect(nativeWebViews.current.props.style).toEqual(
       expect.arrayContaining([[{ flex: 1 }, { backgroundColor: '#EEF2EE' }]]),
     );
@@ -147,6 +158,17 @@ describe('the page view on react-native-webview', () => {
     events.length = 0;
     await on(() => phone().tap(A));
     expect(events).toContain(`resource failed ${A} "${TLS_FAILURE}"`);
+  });
+
+  it('passes the messages of the page on with where they came from', async () => {
+    const { events } = await showPage();
+    events.length = 0;
+    await on(() =>
+      (nativeWebViews.current.props.onMessage as (event: unknown) => void)({
+        nativeEvent: { data: '{"type":"download"}', url: 'https://tavrino.ai' },
+      }),
+    );
+    expect(events).toEqual(['message https://tavrino.ai {"type":"download"}']);
   });
 
   it('passes new-window requests on without loading them', async () => {

@@ -12,6 +12,7 @@ import type * as NativeComponentModule from 'react-native-webview/lib/RNCWebView
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
@@ -23,6 +24,8 @@ import type {
   PageViewProps,
   WebViewController,
 } from './webViewTypes';
+import { downloadToken } from './downloads';
+import { downloadScript } from './pageDownloads';
 import { SnapshotStore } from './SnapshotStore';
 
 export type * from './webViewTypes';
@@ -37,6 +40,9 @@ type NativeProps = ComponentProps<NativeComponent>;
 // there instead of failing the whole bundle at import time.
 let library: { WebView: WebViewComponent; native: NativeModule } | null = null;
 
+/** Saves `blob:` and `data:` downloads of the site's pages, which the web view cannot. */
+let downloadScriptOfThisLaunch = '';
+
 export function registerWebView(): void {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the start-up guard */
   library = {
@@ -44,6 +50,7 @@ export function registerWebView(): void {
     native: require('react-native-webview/lib/RNCWebViewNativeComponent') as NativeModule,
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
+  downloadScriptOfThisLaunch = downloadScript(downloadToken());
 }
 
 interface PageSnapshot {
@@ -204,6 +211,8 @@ class NativeWebViewController implements WebViewController {
       this.delegate?.onResourceFailed(url, description ?? '');
     },
     onRenderProcessGone: () => this.loseRenderer(),
+    onMessage: ({ nativeEvent: { data, url } }: WebViewMessageEvent) =>
+      this.delegate?.onPageMessage(data, url),
   };
 
   private loseRenderer(): void {
@@ -265,6 +274,13 @@ const PAGE_SETTINGS = {
   mixedContentMode: 'never',
   // Kept on: single-window mode exposes a known web view vulnerability.
   setSupportMultipleWindows: true,
+  // Frames of other sites on the site's pages cannot follow the user from site to site.
+  thirdPartyCookiesEnabled: false,
+  downloadingMessage: '正在下载文件…',
+  lackPermissionToDownloadMessage: '没有存储权限，无法下载文件',
+  // The library reads the first flag on iOS only; the download script checks its frame itself.
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+  injectedJavaScriptForMainFrameOnly: true,
 } as const satisfies Partial<WebViewProps>;
 
 /** Shows the controller's page. Re-renders only when the controller's page settings change. */
@@ -282,6 +298,10 @@ export const PageView = memo(function PageView({ controller }: PageViewProps) {
       source={page.source}
       nativeConfig={{ component: native.nativeComponent as never }}
       javaScriptEnabled={page.javaScriptEnabled}
+      // Run as the page starts, and again when it has loaded in case the first run went to the
+      // document before it; the script runs once per page.
+      injectedJavaScriptBeforeContentLoaded={downloadScriptOfThisLaunch}
+      injectedJavaScript={downloadScriptOfThisLaunch}
       style={fill}
       containerStyle={styles.fill}
       {...PAGE_SETTINGS}

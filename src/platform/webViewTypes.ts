@@ -38,6 +38,11 @@ export interface NavigationDelegate {
   onHistoryChanged(canGoBack: boolean): void;
   /** The web view's renderer is gone, and with it the page and its history. */
   onRendererGone(): void;
+  /**
+   * A frame posted a message to the app. `sourceUrl` is where the web view says it came from:
+   * the posting frame's origin on current Android web views, the page's URL on older ones.
+   */
+  onPageMessage(data: string, sourceUrl: string): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';

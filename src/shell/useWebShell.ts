@@ -3,9 +3,11 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { HOME_URL, SITE_HOST } from '../app/config';
 import { PAGE_BACKGROUND } from '../app/palette';
 import { nowMillis } from '../platform/clock';
+import { downloadToken, removeSharedDownloads, saveAndShare } from '../platform/downloads';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
 import { stampedHomeUrl } from './homeUrl';
+import { readDownloadMessage } from './downloadMessage';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
 import {
   hardReloadRequested,
@@ -23,6 +25,8 @@ import {
 } from './viewState';
 
 type Transition = (state: ShellViewState) => ShellViewState;
+
+const isSiteUrl = (url: string) => decideNavigation(url, SITE_HOST, () => {}) === 'allow';
 
 /** Schemes whose navigations load a document of their own and so show loading. */
 const LOADING_SCHEMES = /^https?:/i;
@@ -63,6 +67,10 @@ export class ShellSession {
         this.apply((state) => resourceFailed(state, url, description)),
       onHistoryChanged: (canGoBack) => this.apply((state) => historyAnswered(state, canGoBack)),
       onRendererGone: () => this.apply(rendererLost),
+      onPageMessage: (data, sourceUrl) => {
+        const download = readDownloadMessage(data, sourceUrl, downloadToken(), isSiteUrl);
+        if (download) saveAndShare(download).catch(() => {});
+      },
     });
     // Requested before the page view first renders, so the native view is created with it.
     const home = stampedHomeUrl(HOME_URL, nowMillis());
@@ -74,6 +82,8 @@ export class ShellSession {
   readonly mount = (setView: Dispatch<SetStateAction<ShellViewState>>): (() => void) => {
     this.setView = setView;
     this.mounted = true;
+    // What earlier launches shared is no longer needed; after the first frame, not before it.
+    removeSharedDownloads().catch(() => {});
     return () => {
       this.mounted = false;
     };
