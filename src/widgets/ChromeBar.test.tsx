@@ -1,6 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { renderInApp } from '../../test/renderApp';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { renderInApp } from '../../test/renderApp';
+import { INK, MUTED_INK } from '../app/palette';
+import { onSystemBack } from '../platform/systemUi';
 import { ChromeBar, type ChromeBarProps } from './ChromeBar';
 
 const mockOpenExternally = jest.fn();
@@ -23,6 +26,19 @@ async function openMenu() {
 
 async function choose(label: string) {
   fireEvent.press(screen.getByText(label));
+}
+
+const styleOf = (node: { props: { style?: StyleProp<TextStyle> } }): TextStyle =>
+  StyleSheet.flatten(node.props.style) ?? {};
+
+const iconColour = (label: string) =>
+  styleOf(within(screen.getByLabelText(label)).UNSAFE_getByType(Text)).color;
+
+/** A system back press as React Native's BackHandler receives it from the activity. */
+function pressSystemBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
 }
 
 describe('ChromeBar', () => {
@@ -48,6 +64,35 @@ describe('ChromeBar', () => {
   it('disables back when there is no back action', async () => {
     await renderBar({ canGoBack: true, onBack: undefined });
     expect(screen.getByLabelText('返回')).toBeDisabled();
+  });
+
+  it.each([
+    [{ canGoBack: false }, MUTED_INK],
+    [{ canGoBack: true, onBack: undefined }, MUTED_INK],
+    [{ canGoBack: true }, INK],
+  ])('with %j draws the back icon in %s', async (props, colour) => {
+    await renderBar(props);
+    expect(iconColour('返回')).toBe(colour);
+  });
+
+  // A button's container clips its touchable, Paper's hit slop included: it is the hit area.
+  it.each([
+    ['返回', 'back-button'],
+    ['刷新', 'refresh-button'],
+    ['更多', 'more-button'],
+  ])('gives %s a 48 × 48 hit area', async (label, testID) => {
+    await renderBar({ canGoBack: true });
+    expect(styleOf(screen.getByLabelText(label))).toMatchObject({ flexGrow: 1 });
+    expect(styleOf(screen.getByTestId(`${testID}-container`))).toMatchObject({
+      width: 48,
+      height: 48,
+      overflow: 'hidden',
+    });
+  });
+
+  it('announces the spinner as loading', async () => {
+    await renderBar({ loading: true });
+    expect(screen.getByRole('progressbar', { name: '正在加载' })).toBeOnTheScreen();
   });
 
   it.each([true, false])('shows the spinner only while loading (%s)', async (loading) => {
@@ -95,5 +140,45 @@ describe('ChromeBar', () => {
     expect(mockOpenExternally.mock.calls).toEqual([['https://tavrino.ai']]);
     for (const action of Object.values(actions)) expect(action).not.toHaveBeenCalled();
     expect(screen.getByTestId('chrome-bar-spinner')).toBeOnTheScreen();
+  });
+
+  describe('the system back action', () => {
+    const pageBack = jest.fn(() => true);
+    let pageBackSubscription: { remove(): void };
+    beforeEach(() => {
+      pageBack.mockClear();
+      // The screen's own handler, added before the bar's menu is ever opened.
+      pageBackSubscription = onSystemBack(pageBack);
+    });
+    afterEach(() => pageBackSubscription.remove());
+
+    it('only closes the open menu', async () => {
+      const { onHardReload } = await renderBar();
+      await openMenu();
+      pressSystemBack();
+      expect(pageBack).not.toHaveBeenCalled();
+      // Fading out, the closed menu takes no taps.
+      await choose('强制拉取最新页');
+      expect(onHardReload).not.toHaveBeenCalled();
+
+      pressSystemBack();
+      expect(pageBack).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['never opened', async () => {}],
+      [
+        'closed by a choice',
+        async () => {
+          await openMenu();
+          await choose('强制拉取最新页');
+        },
+      ],
+    ])('goes to the page with the menu %s', async (_, before) => {
+      await renderBar();
+      await before();
+      pressSystemBack();
+      expect(pageBack).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { APP_TITLE, HOME_URL } from '../app/config';
 import { BAR_DIVIDER, BAR_SURFACE, GOLD_ACCENT, INK, MUTED_INK } from '../app/palette';
 import { openExternally } from '../platform/openExternally';
+import { onSystemBack } from '../platform/systemUi';
 import { Spinner } from './Spinner';
 
 export interface ChromeBarProps {
@@ -14,6 +15,12 @@ export interface ChromeBarProps {
   onReload?: () => void;
   onHardReload?: () => void;
 }
+
+/** The side of a button's touch area: Material's and Android's minimum touch target. */
+const TOUCH_TARGET = 48;
+
+// Paper draws a disabled icon in its theme's disabled colour, over any icon colour given.
+const MUTED_WHEN_DISABLED = { colors: { onSurfaceDisabled: MUTED_INK } };
 
 /** The slim bar over the page: back, brand, load activity, refresh and the more menu. */
 export const ChromeBar = memo(function ChromeBar({
@@ -26,41 +33,61 @@ export const ChromeBar = memo(function ChromeBar({
   const backEnabled = canGoBack && onBack !== undefined;
   return (
     <View style={styles.bar} testID="chrome-bar">
-      <Tooltip title="返回">
-        <IconButton
-          icon="arrow-back-ios-new"
-          size={18}
-          iconColor={backEnabled ? INK : MUTED_INK}
-          disabled={!backEnabled}
-          onPress={onBack}
-          accessibilityLabel="返回"
-          style={styles.button}
-        />
-      </Tooltip>
+      <TouchArea style={styles.backArea}>
+        <Tooltip title="返回">
+          <IconButton
+            icon="arrow-back-ios-new"
+            size={18}
+            iconColor={INK}
+            theme={MUTED_WHEN_DISABLED}
+            disabled={!backEnabled}
+            onPress={onBack}
+            accessibilityLabel="返回"
+            testID="back-button"
+            style={styles.button}
+          />
+        </Tooltip>
+      </TouchArea>
       <View style={styles.brandDot} testID="brand-dot" />
       <Text style={styles.title} numberOfLines={1}>
         {APP_TITLE}
       </Text>
+      {/* The space after the spinner lies inside the refresh button's touch area. */}
       {loading && (
-        <View style={styles.spinner} testID="chrome-bar-spinner">
+        <View testID="chrome-bar-spinner">
           <Spinner size={14} strokeWidth={2} />
         </View>
       )}
-      <Tooltip title="刷新">
-        <IconButton
-          icon="refresh"
-          size={20}
-          iconColor={MUTED_INK}
-          disabled={onReload === undefined}
-          onPress={onReload}
-          accessibilityLabel="刷新"
-          style={styles.button}
-        />
-      </Tooltip>
-      <MoreMenu onHardReload={onHardReload} />
+      <TouchArea>
+        <Tooltip title="刷新">
+          <IconButton
+            icon="refresh"
+            size={20}
+            iconColor={MUTED_INK}
+            disabled={onReload === undefined}
+            onPress={onReload}
+            accessibilityLabel="刷新"
+            testID="refresh-button"
+            style={styles.button}
+          />
+        </Tooltip>
+      </TouchArea>
+      <TouchArea style={styles.moreArea}>
+        <MoreMenu onHardReload={onHardReload} />
+      </TouchArea>
+      {/* Over the row, so the buttons' touch areas take the bar's full height. */}
+      <View style={styles.divider} />
     </View>
   );
 });
+
+/**
+ * A button's 48 × 48 touch area. Its margins pull the row's items back to where the icons sit
+ * in the bar's layout, into the bar's side padding where there is one.
+ */
+function TouchArea({ style, children }: { style?: ViewStyle; children: ReactElement }) {
+  return <View style={[styles.touchArea, style]}>{children}</View>;
+}
 
 function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
   // Paper's Menu, mounted closed, starts a fade-out whose late end can unmount the menu the
@@ -68,6 +95,18 @@ function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
   const [mounted, setMounted] = useState(false);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
+
+  // Paper's Menu closes on back but lets the press go on to the page's history, or out of the
+  // app; the open menu takes the press for itself.
+  useEffect(() => {
+    if (!open) return;
+    const subscription = onSystemBack(() => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+
   const button = (
     <Tooltip title="更多">
       <IconButton
@@ -78,6 +117,7 @@ function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
           setOpen(true);
         }}
         accessibilityLabel="更多"
+        testID="more-button"
         style={styles.button}
       />
     </Tooltip>
@@ -106,18 +146,41 @@ function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
   );
 }
 
+// Paper's icon button is its icon plus 8 px on each side: 34 px for back, 36 for refresh, 40 for
+// more. The touch areas keep the icons near those places: back's reaches into the side padding
+// and over the space before the brand dot, refresh's over the space after the spinner, more's
+// into the side padding. Refresh and more then meet without overlapping.
+const SIDE_PADDING = 6;
+
 const styles = StyleSheet.create({
   bar: {
-    height: 48,
-    paddingHorizontal: 6,
+    height: TOUCH_TARGET,
+    paddingHorizontal: SIDE_PADDING,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: BAR_SURFACE,
-    borderBottomWidth: 1,
-    borderBottomColor: BAR_DIVIDER,
   },
-  button: { margin: 0 },
+  divider: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 1,
+    backgroundColor: BAR_DIVIDER,
+    pointerEvents: 'none',
+  },
+  touchArea: { width: TOUCH_TARGET, height: TOUCH_TARGET },
+  backArea: { marginLeft: -SIDE_PADDING, marginRight: -8 },
+  moreArea: { marginRight: -SIDE_PADDING },
+  button: {
+    margin: 0,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+  },
+  // The back button's touch area reaches under the dot, which lets taps through to it.
   brandDot: {
+    pointerEvents: 'none',
     width: 8,
     height: 8,
     borderRadius: 4,
@@ -130,6 +193,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '700',
   },
-  spinner: { marginRight: 6 },
   menuItem: { minHeight: 48 },
 });

@@ -35,4 +35,13 @@ describe('EmptyState', () => {
     await renderPanel(long);
     expect(screen.getByText(long)).toHaveStyle({ textAlign: 'center' });
   });
+
+  it('announces the heading as a header and reads no glyph', async () => {
+    await renderPanel('net::ERR_INTERNET_DISCONNECTED');
+    expect(screen.getByRole('header', { name: '无法打开页面' })).toBeOnTheScreen();
+    const read = screen
+      .getAllByText(/./, { includeHiddenElements: false })
+      .map((node) => node.props.children);
+    expect(read).toEqual(['无法打开页面', 'net::ERR_INTERNET_DISCONNECTED', '重试']);
+  });
 });

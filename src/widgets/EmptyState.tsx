@@ -15,7 +15,7 @@ export function EmptyState({ message, onRetry }: EmptyStateProps) {
     <View style={styles.fill}>
       <View style={styles.column}>
         {/* The glyph says nothing the heading does not; TalkBack would read it as a symbol. */}
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View aria-hidden>
           <Icon source="wifi-off-outlined" size={48} color={MUTED_INK} />
         </View>
         <Text style={styles.heading} accessibilityRole="header">

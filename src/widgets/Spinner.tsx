@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 interface SpinnerProps {
@@ -7,7 +7,10 @@ interface SpinnerProps {
   strokeWidth: number;
 }
 
-/** A small indeterminate circular spinner in the theme's primary colour. */
+/** One turn of the ring, in milliseconds. */
+export const SPINNER_TURN_MS = 900;
+
+/** A small indeterminate circular spinner in the theme's primary colour, announced as loading. */
 export function Spinner({ size, strokeWidth }: SpinnerProps) {
   const { colors } = useTheme();
   const [turn] = useState(() => new Animated.Value(0));
@@ -16,9 +19,11 @@ export function Spinner({ size, strokeWidth }: SpinnerProps) {
     const spin = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: 900,
+        duration: SPINNER_TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // A browser has no native driver, and React Native Web's loop asks only for the flag:
+        // set, it hands the loop to a native driver that is not there and stops after one turn.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     spin.start();
@@ -28,7 +33,10 @@ export function Spinner({ size, strokeWidth }: SpinnerProps) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="正在加载"
+      accessibilityState={{ busy: true }}
       style={[
         styles.ring,
         {
@@ -36,7 +44,11 @@ export function Spinner({ size, strokeWidth }: SpinnerProps) {
           height: size,
           borderRadius: size / 2,
           borderWidth: strokeWidth,
-          borderColor: colors.primary,
+          // Side by side, never the all-sides colour: the browser preview would let that one
+          // paint over the transparent side.
+          borderTopColor: colors.primary,
+          borderLeftColor: colors.primary,
+          borderBottomColor: colors.primary,
           transform: [{ rotate }],
         },
       ]}

@@ -1,0 +1,238 @@
+// The chrome bar as a phone user meets it, in the browser preview: touch targets of 48 × 48 that
+// do not overlap, the icons' sizes and colours, and a spinner that shows its gap and turns.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { SITE_HOST, startTestSite } from './testSite.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP_URL = `https://${SITE_HOST}/app`;
+const PHONE = { width: 412, height: 915 };
+const BUTTONS = ['返回', '刷新', '更多'];
+const MUTED_INK = 'rgb(90, 107, 98)';
+const INK = 'rgb(10, 18, 16)';
+// The spinner's turn (Spinner.tsx).
+const TURN_MS = 900;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+let scratch;
+let site;
+let browser;
+
+before(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'tavrino-chrome-e2e-'));
+  const webExport = join(scratch, 'web');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webExport], {
+    cwd: root,
+    env: { ...process.env, SITE_HOST, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  site = await startTestSite(webExport);
+  const target = `127.0.0.1:${site.port}`;
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      `--host-resolver-rules=MAP ${SITE_HOST} ${target}, MAP *.${SITE_HOST} ${target}`,
+      // The test site's certificate is made per run; only these tests accept it.
+      '--ignore-certificate-errors',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+async function openApp(options = {}) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    ignoreHTTPSErrors: true,
+    ...options,
+  });
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  return { context, page, frame: page.frameLocator('[data-testid=page-frame]') };
+}
+
+/** The icon glyph's size and colour inside a button. */
+const iconStyle = (button) =>
+  button.evaluate((element) => {
+    const glyph = [...element.querySelectorAll('*')].find(
+      (node) => node.children.length === 0 && /[\uE000-\uF8FF]/.test(node.textContent ?? ''),
+    );
+    const style = getComputedStyle(glyph);
+    return { size: style.fontSize, color: style.color };
+  });
+
+/** Whether a click at (x, y) lands on the element or inside it. */
+const hits = (page, element, x, y) =>
+  element.evaluate(
+    (target, [px, py]) => target.contains(document.elementFromPoint(px, py)),
+    [x, y],
+  );
+
+const overlaps = (a, b) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Where a round spinner's ink lies: the angle, in degrees, of its centroid seen from the centre,
+ * and how far from the centre it is as a share of the radius (0 for a full ring). Ink is how far
+ * a pixel is from the picture's lightest colour, the bar behind it.
+ */
+async function inkCentroid(page, png) {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const lightness = (i) => data[i] + data[i + 1] + data[i + 2];
+    let lightest = 0;
+    for (let i = 0; i < data.length; i += 4) lightest = Math.max(lightest, lightness(i));
+    let sum = 0;
+    let sumX = 0;
+    let sumY = 0;
+    const cx = width / 2;
+    const cy = height / 2;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const ink = lightest - lightness((y * width + x) * 4);
+        sum += ink;
+        sumX += ink * (x + 0.5 - cx);
+        sumY += ink * (y + 0.5 - cy);
+      }
+    }
+    const dx = sumX / sum;
+    const dy = sumY / sum;
+    return { angle: (Math.atan2(dy, dx) * 180) / Math.PI, offset: Math.hypot(dx, dy) / cx };
+  }, png.toString('base64'));
+}
+
+const angleBetween = (from, to) => ((((to - from) % 360) + 540) % 360) - 180;
+
+describe('chrome bar', () => {
+  it('gives back, refresh and more each a 48 × 48 touch target, apart from the others', async () => {
+    const { context, page, frame } = await openApp();
+    // Back is enabled on the second page; a disabled button takes no taps.
+    await frame.locator('#in-site').click();
+    await frame.getByRole('heading', { name: 'In-site page' }).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="返回"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    const bar = await page.getByTestId('chrome-bar').boundingBox();
+    assert.equal(bar.height, 48);
+
+    const boxes = [];
+    for (const label of BUTTONS) {
+      const button = page.getByRole('button', { name: label, exact: true });
+      const box = await button.boundingBox();
+      assert.ok(box.width >= 48 && box.height >= 48, `${label}: ${box.width} × ${box.height}`);
+      assert.ok(
+        box.y >= bar.y && box.y + box.height <= bar.y + bar.height,
+        `${label} leaves the bar`,
+      );
+      assert.ok(box.x >= 0 && box.x + box.width <= PHONE.width, `${label} leaves the screen`);
+      // The whole box answers a tap: the middle of each edge, one pixel in, lands on the button
+      // (the bar's divider along the bottom lets taps through).
+      const { x, y, width, height } = box;
+      for (const [px, py] of [
+        [x + 1, y + height / 2],
+        [x + width - 1, y + height / 2],
+        [x + width / 2, y + 1],
+        [x + width / 2, y + height - 1],
+      ]) {
+        assert.ok(await hits(page, button, px, py), `${label} misses a tap at ${px}, ${py}`);
+      }
+      boxes.push([label, box]);
+    }
+    for (const [i, [label, box]] of boxes.entries()) {
+      for (const [other, otherBox] of boxes.slice(i + 1)) {
+        assert.ok(!overlaps(box, otherBox), `${label} overlaps ${other}`);
+      }
+    }
+    await context.close();
+  });
+
+  it('keeps the icons at their sizes, the back icon muted while disabled and ink once enabled', async () => {
+    const { context, page, frame } = await openApp();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    const button = (label) => page.getByRole('button', { name: label, exact: true });
+    assert.deepEqual(await iconStyle(button('返回')), { size: '18px', color: MUTED_INK });
+    assert.deepEqual(await iconStyle(button('刷新')), { size: '20px', color: MUTED_INK });
+    assert.deepEqual(await iconStyle(button('更多')), { size: '24px', color: MUTED_INK });
+
+    await frame.locator('#in-site').click();
+    await frame.getByRole('heading', { name: 'In-site page' }).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="返回"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    assert.deepEqual(await iconStyle(button('返回')), { size: '18px', color: INK });
+    await context.close();
+  });
+
+  it('shows the spinner as a ring with a gap that keeps turning past its first turn', async () => {
+    site.homeDelayMs = 8000;
+    // Four device pixels to a CSS pixel, so the 14 px ring is 56 pixels across.
+    const { context, page } = await openApp({ deviceScaleFactor: 4 });
+    try {
+      const spinner = page.getByTestId('chrome-bar-spinner');
+      await spinner.waitFor();
+      // The app's clock is stopped and moved on by hand: the screenshots are a known time apart,
+      // however busy the machine.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.clock.runFor(2.5 * TURN_MS);
+      const first = await inkCentroid(page, await spinner.screenshot({ animations: 'allow' }));
+      await page.clock.runFor(TURN_MS / 4);
+      const second = await inkCentroid(page, await spinner.screenshot({ animations: 'allow' }));
+
+      // A three-quarter ring's ink leans away from its gap; a full ring's would not lean.
+      for (const shot of [first, second]) assert.ok(shot.offset > 0.1, `no gap: ${shot.offset}`);
+      const turned = angleBetween(first.angle, second.angle);
+      assert.ok(Math.abs(turned - 90) < 20, `turned ${turned}° in a quarter of a turn's time`);
+    } finally {
+      site.homeDelayMs = 0;
+      await context.close();
+    }
+  });
+
+  it('announces the spinner as loading', async () => {
+    site.homeDelayMs = 8000;
+    const { context, page } = await openApp();
+    try {
+      await page.getByTestId('chrome-bar-spinner').waitFor();
+      const loading = page.getByTestId('chrome-bar-spinner').getByRole('progressbar', {
+        name: '正在加载',
+      });
+      assert.equal(await loading.count(), 1);
+    } finally {
+      site.homeDelayMs = 0;
+      await context.close();
+    }
+  });
+});
