@@ -25,8 +25,31 @@ const PAPER_ICON_FALLBACKS = new Set([
 ]);
 const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
 
+// Paper's index re-exports four modules as namespaces (`import * as List`), which tree shaking
+// keeps whole even when nothing uses them: List, Drawer, Avatar and the MD2 colour palette.
+// The app uses none of them, so the index gets them as empty modules; Paper's own imports of
+// those files (its MD2 theme's few colours) are untouched. A component taken from one of these
+// namespaces is undefined in every Metro bundle, the web preview's included.
+// Its source on Android, its ES module build on the web.
+const PAPER_INDEXES = [
+  `${PAPER_DIR}src${path.sep}index.tsx`,
+  `${PAPER_DIR}lib${path.sep}module${path.sep}index.js`,
+];
+const PAPER_UNUSED_NAMESPACES = new Set([
+  './components/Avatar/Avatar',
+  './components/Drawer/Drawer',
+  './components/List/List',
+  './styles/themes/v2/colors',
+]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_FALLBACKS.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'empty' };
+  }
+  if (
+    PAPER_UNUSED_NAMESPACES.has(moduleName) &&
+    PAPER_INDEXES.some((index) => context.originModulePath.endsWith(index))
+  ) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
