@@ -248,9 +248,11 @@ describe('what the phone user sees', () => {
     fireEvent.press(screen.getByLabelText('更多'));
     expect(screen.getByText('强制拉取最新页')).toBeOnTheScreen();
     await pressSystemBack();
-    expect(screen.queryByText('强制拉取最新页')).not.toBeOnTheScreen();
     expect(phone().url).toBe(A);
     expect(fakePlatform.closeAppRequests).toBe(0);
+    // The menu is closed: the next back is the page's.
+    await pressSystemBack();
+    expect(phone().url).toBe(HOME);
   });
 
   it.each([
