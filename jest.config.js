@@ -4,7 +4,7 @@ const androidPreset = require('jest-expo/android/jest-preset');
 // Android code paths. The Android preset leaves out Expo's Babel preset, which the app has no
 // babel.config.js to name, so the transform carries it.
 const babel = {
-  root: __dirname,
+  root: require('node:path').dirname(require.resolve('./package.json')),
   presets: [require.resolve('expo/internal/babel-preset')],
   caller: { name: 'metro', bundler: 'metro', platform: 'android' },
 };
