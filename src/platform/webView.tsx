@@ -223,6 +223,7 @@ class NativeWebViewController implements WebViewController {
     this.depth = 0;
     this.backsUnderWay = 0;
     this.lastCommittedUrl = undefined;
+    this.failedUrl = undefined;
     this.page.update({ source: undefined });
     this.delegate?.onRendererGone();
   }
