@@ -55,3 +55,10 @@ jest.mock('../src/platform/buildExtra', () => ({ buildExtra: { siteHost: 'tavrin
 
 // Its native module exists only in an Android build; the tests never look at the bar's style.
 jest.mock('expo-navigation-bar', () => ({ setStyle: () => {} }));
+
+// Its native module exists only in a build. A phone that stays online: no state ever changes.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: () => ({ remove: () => {} }),
+  getNetworkStateAsync: () =>
+    Promise.resolve({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
+}));

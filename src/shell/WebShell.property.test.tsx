@@ -21,6 +21,7 @@ jest.mock(
 );
 jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
 jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
+jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
 const FOREIGN = 'https://elsewhere.example/';
 

@@ -33,6 +33,7 @@ jest.mock(
 );
 jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
 jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
+jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
 const HOME = `${SITE}?_=1700000000000`;
 const A = `${SITE}/a`;
@@ -322,6 +323,50 @@ describe('failed loads', () => {
     expect(panel()).not.toBeOnTheScreen();
     expect(phone().documents).toEqual(['https://tavrino.ai?_=1700000002500']);
     expect(nativeWebViews.mounted).toHaveLength(1);
+  });
+});
+
+describe('back online', () => {
+  const regain = async () => {
+    await act(async () => fakePlatform.regainConnectivity());
+    await settle();
+  };
+
+  it.each([
+    ['net::ERR_INTERNET_DISCONNECTED', true],
+    ['net::ERR_NAME_NOT_RESOLVED', true],
+    ['net::ERR_CONNECTION_TIMED_OUT', true],
+    ['net::ERR_CONNECTION_REFUSED', false],
+    ['SSL error: The certificate has expired', false],
+  ])('after a failure "%s", a returning connection retries: %s', async (description, retries) => {
+    await startApp({ responses: { [HOME]: { kind: 'fail', description } } });
+    fakePlatform.now += 1;
+    await regain();
+    expect(phone().documents).toEqual(retries ? ['https://tavrino.ai?_=1700000000001'] : []);
+    expect(panel() === null).toBe(retries);
+  });
+
+  it('retries once per return, never in a loop', async () => {
+    const offline = { kind: 'fail' as const, description: 'net::ERR_INTERNET_DISCONNECTED' };
+    const responses: Record<string, typeof offline> = {
+      [HOME]: offline,
+      'https://tavrino.ai?_=1700000000001': offline,
+    };
+    await startApp({ responses });
+    fakePlatform.now += 1;
+    await regain();
+    expect(panel()).toBeOnTheScreen();
+    fakePlatform.now += 1;
+    await regain();
+    expect(phone().documents).toEqual(['https://tavrino.ai?_=1700000000002']);
+    await regain();
+    expect(phone().documents).toHaveLength(1);
+  });
+
+  it('leaves a page that shows alone', async () => {
+    await startApp();
+    await regain();
+    expect(phone().documents).toEqual([HOME]);
   });
 });
 

@@ -31,10 +31,8 @@ export function WebShell() {
         <ProgressStrip view={view} />
         <View style={styles.content}>
           {/* The page stays mounted under the panel, so it and its history come back. */}
-          <View
-            style={styles.content}
-            importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}
-          >
+          {/* Hidden from TalkBack (and the browser's screen readers) while the panel covers it. */}
+          <View style={styles.content} aria-hidden={failed}>
             <PageView controller={session.controller} />
           </View>
           {failed && (

@@ -1,14 +1,16 @@
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { HOME_URL, SITE_HOST } from '../app/config';
 import { PAGE_BACKGROUND } from '../app/palette';
 import { nowMillis } from '../platform/clock';
 import { downloadToken, removeSharedDownloads, saveAndShare } from '../platform/downloads';
+import { onConnectivityRegained } from '../platform/network';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
 import { stampedHomeUrl } from './homeUrl';
 import { readDownloadMessage } from './downloadMessage';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
+import { retriesOnReturn } from './offlineRetry';
 import {
   hardReloadRequested,
   historyAnswered,
@@ -146,5 +148,20 @@ export function useWebShell(): { session: ShellSession; view: ShellViewState } {
   const [session] = useState(() => new ShellSession());
   const [view, setView] = useState(session.initialView);
   useEffect(() => session.mount(setView), [session]);
+  useRetryWhenBackOnline(session, view);
   return { session, view };
+}
+
+/** A page that failed for want of a network loads again, once, when the network comes back. */
+function useRetryWhenBackOnline(session: ShellSession, view: ShellViewState): void {
+  const shown = useRef(view);
+  useEffect(() => {
+    shown.current = view;
+  });
+  useEffect(() => {
+    const subscription = onConnectivityRegained(() => {
+      if (retriesOnReturn(shown.current)) void session.reloadHard();
+    });
+    return () => subscription.remove();
+  }, [session]);
 }

@@ -5,12 +5,19 @@ export const fakePlatform = {
   now: 1_700_000_000_000,
   closeAppRequests: 0,
   backHandlers: [] as (() => boolean)[],
+  connectivityListeners: [] as (() => void)[],
 
   reset(): void {
     this.openedExternally = [];
     this.now = 1_700_000_000_000;
     this.closeAppRequests = 0;
     this.backHandlers = [];
+    this.connectivityListeners = [];
+  },
+
+  /** The phone's connection comes back. */
+  regainConnectivity(): void {
+    for (const listener of this.connectivityListeners) listener();
   },
 
   /** Presses the system back button; false when nobody consumed it. */
@@ -39,6 +46,19 @@ export const systemUiModule = {
     return {
       remove: () => {
         fakePlatform.backHandlers = fakePlatform.backHandlers.filter((h) => h !== handler);
+      },
+    };
+  },
+};
+
+export const networkModule = {
+  onConnectivityRegained: (listener: () => void) => {
+    fakePlatform.connectivityListeners.push(listener);
+    return {
+      remove: () => {
+        fakePlatform.connectivityListeners = fakePlatform.connectivityListeners.filter(
+          (l) => l !== listener,
+        );
       },
     };
   },
