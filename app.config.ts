@@ -161,6 +161,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     themeColor: PAGE_BACKGROUND,
   },
   plugins: [
+    // Built into the app, so the bar's icons draw in the first frame (src/app/appIcons.ts).
+    ['expo-font', { fonts: ['./assets/fonts/AppIcons.ttf'] }],
     'expo-system-ui',
     ['expo-status-bar', { style: 'dark' }],
     ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],

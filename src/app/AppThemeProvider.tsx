@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppIcon, type AppIconName } from './appIcons';
+import { APP_ICON_FONT, appIconGlyph } from './appIcons';
 import { APP_THEME } from './theme';
 
 interface PaperIconProps {
@@ -11,9 +12,20 @@ interface PaperIconProps {
   testID?: string;
 }
 
-// Paper draws every icon through this, by its Material icon name.
+// Paper draws every icon through this, by its Material icon name. The font is part of the app,
+// so the glyph draws in the first frame, with nothing to load first. Icons keep their size
+// whatever the phone's font scale, as the bar's fixed height needs.
 function PaperIcon({ name, color, size, testID }: PaperIconProps) {
-  return <AppIcon name={name as AppIconName} color={color} size={size} testID={testID} />;
+  return (
+    <Text
+      style={[{ color, fontSize: size }, styles.glyph]}
+      allowFontScaling={false}
+      selectable={false}
+      testID={testID}
+    >
+      {appIconGlyph(name)}
+    </Text>
+  );
 }
 
 const PAPER_SETTINGS = { icon: PaperIcon };
@@ -26,3 +38,7 @@ export function AppThemeProvider({ children }: { children: ReactNode }) {
     </PaperProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: APP_ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -1,9 +1,12 @@
 import materialGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { ConfigContext } from 'expo/config';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
+import appConfig from '../../app.config';
 import { mappedCodePoints } from '../../test/fontCmap';
 import glyphs from './appIconGlyphs.json';
+import { APP_ICON_FONT, appIconGlyph } from './appIcons';
 
 const SRC = join(__dirname, '..');
 const APP_FONT = readFileSync(join(__dirname, '../../assets/fonts/AppIcons.ttf'));
@@ -11,6 +14,7 @@ const FILLED_FONT = readFileSync(
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 const OUTLINED = '-outlined';
+const ROOT = join(__dirname, '../..');
 
 /** Icon names the app's components pass to Paper (`icon="…"`, `source="…"`). */
 function iconsUsedInSource(): string[] {
@@ -78,7 +82,33 @@ function outlineSignature(font: Buffer, codePoint: number): number[] {
 const baseName = (name: string) =>
   name.endsWith(OUTLINED) ? name.slice(0, -OUTLINED.length) : name;
 
+/** The fonts expo-font's config plugin builds into the Android app. */
+function fontsBuiltIntoTheApp(): string[] {
+  const { plugins = [] } = appConfig({ config: {} } as ConfigContext);
+  const entry = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font');
+  return (entry as [string, { fonts: string[] }] | undefined)?.[1].fonts ?? [];
+}
+
+describe('appIconGlyph', () => {
+  it.each([
+    ['more-vert', '\ue5d4'],
+    ['wifi-off-outlined', '\ue648'],
+    ['no-such-icon', '?'],
+    ['', '?'],
+  ])('draws %j as %j', (name, glyph) => {
+    expect(appIconGlyph(name)).toBe(glyph);
+  });
+});
+
 describe('the app icon font', () => {
+  // React Native on Android finds a font of the app's assets by its file name
+  // (ReactFontManager.createAssetTypeface: "fonts/<family>.ttf").
+  it('is built into the Android app under the family the icons are drawn in', () => {
+    const fonts = fontsBuiltIntoTheApp();
+    expect(fonts.map((font) => basename(font))).toContain(`${APP_ICON_FONT}.ttf`);
+    for (const font of fonts) expect(existsSync(join(ROOT, font))).toBe(true);
+  });
+
   const font = mappedCodePoints(APP_FONT);
 
   it('has every icon the app draws', () => {

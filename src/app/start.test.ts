@@ -18,6 +18,9 @@ jest.mock('../platform/webView', () => ({
 jest.mock('../platform/systemUi', () => ({
   applySystemBarStyle: (windowColor: string) => mockCalls.push(`system bars ${windowColor}`),
 }));
+jest.mock('../platform/appIconFont', () => ({
+  loadAppIconFont: (family: string) => mockCalls.push(`icon font ${family}`),
+}));
 jest.mock('../platform/appRoot', () => ({
   runApp: (root: { name: string }) => mockCalls.push(`run ${root.name}`),
 }));
@@ -32,12 +35,24 @@ afterEach(() => jest.restoreAllMocks());
 describe('start-up', () => {
   it.each([
     ['android', ['register url opening', 'register web view', 'run TavrinoApp']],
-    ['web', ['register url opening', 'register web view', 'system bars #EEF2EE', 'run TavrinoApp']],
-  ] as const)('on %s, registers URL opening, then the web view, then runs the app', (os, calls) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    start();
-    expect(mockCalls).toEqual(calls);
-  });
+    [
+      'web',
+      [
+        'register url opening',
+        'register web view',
+        'system bars #EEF2EE',
+        'icon font AppIcons',
+        'run TavrinoApp',
+      ],
+    ],
+  ] as const)(
+    'on %s, registers URL opening and the web view, sets up the page, then runs the app',
+    (os, calls) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      start();
+      expect(mockCalls).toEqual(calls);
+    },
+  );
 
   it('reports a failed registration on one line and goes on', () => {
     mockWebViewFails = true;
