@@ -27,29 +27,40 @@ const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.se
 
 // Paper's index re-exports four modules as namespaces (`import * as List`), which tree shaking
 // keeps whole even when nothing uses them: List, Drawer, Avatar and the MD2 colour palette.
-// The app uses none of them, so the index gets them as empty modules; Paper's own imports of
-// those files (its MD2 theme's few colours) are untouched. A component taken from one of these
-// namespaces is undefined in every Metro bundle, the web preview's included.
-// Its source on Android, its ES module build on the web.
-const PAPER_INDEXES = [
-  `${PAPER_DIR}src${path.sep}index.tsx`,
-  `${PAPER_DIR}lib${path.sep}module${path.sep}index.js`,
+// The app uses none of them, so the index gets them as empty modules. A component taken from
+// one of these namespaces is undefined in every Metro bundle, the web preview's included.
+// Paper's shadow helper takes the whole palette the same way for one colour, the shadow of
+// MD2 themes, which the app does not use (its theme is MD3; an MD2 shadow without a colour is
+// black on Android, as React Native's default). The few colours Paper imports by name (Button,
+// Menu, the MD2 theme) stay. Paper's source on Android, its ES module build on the web.
+const paperFiles = (file) => [
+  `${PAPER_DIR}src${path.sep}${file}.tsx`,
+  `${PAPER_DIR}lib${path.sep}module${path.sep}${file}.js`,
 ];
-const PAPER_UNUSED_NAMESPACES = new Set([
-  './components/Avatar/Avatar',
-  './components/Drawer/Drawer',
-  './components/List/List',
-  './styles/themes/v2/colors',
-]);
+const PAPER_UNUSED_IMPORTS = [
+  {
+    importers: paperFiles('index'),
+    modules: new Set([
+      './components/Avatar/Avatar',
+      './components/Drawer/Drawer',
+      './components/List/List',
+      './styles/themes/v2/colors',
+    ]),
+  },
+  { importers: paperFiles(`styles${path.sep}shadow`), modules: new Set(['./themes/v2/colors']) },
+];
+
+const isUnusedPaperImport = (moduleName, originModulePath) =>
+  PAPER_UNUSED_IMPORTS.some(
+    ({ importers, modules }) =>
+      modules.has(moduleName) && importers.some((importer) => originModulePath.endsWith(importer)),
+  );
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_FALLBACKS.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
     return { type: 'empty' };
   }
-  if (
-    PAPER_UNUSED_NAMESPACES.has(moduleName) &&
-    PAPER_INDEXES.some((index) => context.originModulePath.endsWith(index))
-  ) {
+  if (isUnusedPaperImport(moduleName, context.originModulePath)) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
