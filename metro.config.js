@@ -50,8 +50,20 @@ const PAPER_UNUSED_IMPORTS = [
   { importers: paperFiles(`styles${path.sep}shadow`), modules: new Set(['./themes/v2/colors']) },
 ];
 
-const isUnusedPaperImport = (moduleName, originModulePath) =>
-  PAPER_UNUSED_IMPORTS.some(
+// expo-file-system's File and Directory classes bring its upload and download tasks, file
+// watching and streams along as methods; the app writes files and nothing else
+// (src/platform/downloads.ts), so those modules are empty for the package's own imports. A
+// task, watch or stream taken from expo-file-system fails in every Metro bundle.
+const FILE_SYSTEM_SRC = `${path.sep}node_modules${path.sep}expo-file-system${path.sep}src${path.sep}`;
+const FILE_SYSTEM_UNUSED_IMPORTS = {
+  importers: ['index.ts', 'File.ts', 'Directory.ts'].map((file) => `${FILE_SYSTEM_SRC}${file}`),
+  modules: new Set(['./NetworkTasks', './internal/FileSystemWatcher', './internal/streams']),
+};
+
+const UNUSED_IMPORTS = [...PAPER_UNUSED_IMPORTS, FILE_SYSTEM_UNUSED_IMPORTS];
+
+const isUnusedImport = (moduleName, originModulePath) =>
+  UNUSED_IMPORTS.some(
     ({ importers, modules }) =>
       modules.has(moduleName) && importers.some((importer) => originModulePath.endsWith(importer)),
   );
@@ -60,7 +72,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_FALLBACKS.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
     return { type: 'empty' };
   }
-  if (isUnusedPaperImport(moduleName, context.originModulePath)) {
+  if (isUnusedImport(moduleName, context.originModulePath)) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);
