@@ -29,13 +29,18 @@ const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.se
 // keeps whole even when nothing uses them: List, Drawer, Avatar and the MD2 colour palette.
 // The app uses none of them, so the index gets them as empty modules. A component taken from
 // one of these namespaces is undefined in every Metro bundle, the web preview's included.
-// Paper's shadow helper takes the whole palette the same way for one colour, the shadow of
-// MD2 themes, which the app does not use (its theme is MD3; an MD2 shadow without a colour is
-// black on Android, as React Native's default). The few colours Paper imports by name (Button,
-// Menu, the MD2 theme) stay. Paper's source on Android, its ES module build on the web.
-const paperFiles = (file) => [
-  `${PAPER_DIR}src${path.sep}${file}.tsx`,
-  `${PAPER_DIR}lib${path.sep}module${path.sep}${file}.js`,
+// Paper's own components bring a few more modules for what the app never asks of them; they
+// get them empty too, and asking for it fails at its first render:
+// - the shadow helper takes the whole palette for one colour, the shadow of MD2 themes (the
+//   app's theme is MD3; an MD2 shadow without a colour is black, React Native's default). The
+//   few colours Paper imports by name (Button, Menu, the MD2 theme) stay;
+// - Button and IconButton draw ActivityIndicator only with `loading`, IconButton CrossFadeIcon
+//   only with `animated`;
+// - Text looks for AnimatedText and MD2's StyledText only among its children's types.
+// Paper's source on Android, its ES module build on the web.
+const paperFiles = (...segments) => [
+  `${PAPER_DIR}src${path.sep}${segments.join(path.sep)}.tsx`,
+  `${PAPER_DIR}lib${path.sep}module${path.sep}${segments.join(path.sep)}.js`,
 ];
 const PAPER_UNUSED_IMPORTS = [
   {
@@ -47,7 +52,18 @@ const PAPER_UNUSED_IMPORTS = [
       './styles/themes/v2/colors',
     ]),
   },
-  { importers: paperFiles(`styles${path.sep}shadow`), modules: new Set(['./themes/v2/colors']) },
+  { importers: paperFiles('styles', 'shadow'), modules: new Set(['./themes/v2/colors']) },
+  {
+    importers: [
+      ...paperFiles('components', 'Button', 'Button'),
+      ...paperFiles('components', 'IconButton', 'IconButton'),
+    ],
+    modules: new Set(['../ActivityIndicator', '../CrossFadeIcon']),
+  },
+  {
+    importers: paperFiles('components', 'Typography', 'Text'),
+    modules: new Set(['./AnimatedText', './v2/StyledText']),
+  },
 ];
 
 // expo-file-system's File and Directory classes bring its upload and download tasks, file
