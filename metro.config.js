@@ -76,7 +76,27 @@ const FILE_SYSTEM_UNUSED_IMPORTS = {
   modules: new Set(['./NetworkTasks', './internal/FileSystemWatcher', './internal/streams']),
 };
 
-const UNUSED_IMPORTS = [...PAPER_UNUSED_IMPORTS, FILE_SYSTEM_UNUSED_IMPORTS];
+// React Native Web's Animated brings FlatList and SectionList, with the whole virtualized list
+// machinery, as Animated.FlatList and Animated.SectionList (React Native's own loads them only
+// when asked for). The app draws no list, so the browser preview gets them empty: less script
+// to load and run before its first paint.
+const ANIMATED_LISTS = {
+  importers: [
+    path.join(
+      path.sep,
+      'node_modules',
+      'react-native-web',
+      'dist',
+      'vendor',
+      'react-native',
+      'Animated',
+      'Animated.js',
+    ),
+  ],
+  modules: new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']),
+};
+
+const UNUSED_IMPORTS = [...PAPER_UNUSED_IMPORTS, FILE_SYSTEM_UNUSED_IMPORTS, ANIMATED_LISTS];
 
 const isUnusedImport = (moduleName, originModulePath) =>
   UNUSED_IMPORTS.some(
