@@ -107,7 +107,8 @@ export class PhoneWebView {
     if (this.askPolicy(url)) {
       this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
     } else {
-      // Chromium ends a navigation cut short with page-finished (ERR_ABORTED).
+      // A navigation the embedder cancels fails with ERR_ABORTED, which Chromium's
+      // AwWebContentsObserver reports as page-finished, not as an error.
       this.post('onLoadingFinish', this.event(url));
     }
   }
@@ -177,7 +178,8 @@ export class PhoneWebView {
     if (this.dead) return;
     this.abortPending();
     this.pending = navigation;
-    // Chromium reports a first progress as soon as a navigation starts.
+    // Chromium reports a first progress (10 %) as soon as a navigation starts; nothing else
+    // tells the app that one has (RNCWebViewClient posts onLoadStart only at the commit).
     this.setProgress(10);
     if (!navigation.waiting) this.answer(navigation);
   }
