@@ -98,6 +98,11 @@ const ANIMATED_LISTS = {
 
 const UNUSED_IMPORTS = [...PAPER_UNUSED_IMPORTS, FILE_SYSTEM_UNUSED_IMPORTS, ANIMATED_LISTS];
 
+// Paper's `color` brings color-convert, color-string and color-name for a handful of derived
+// colours; src/app/paperColor.ts computes the same text for the calls Paper makes, in both
+// bundles. Jest keeps the package, so that paperColor.test.ts can hold the two side by side.
+const PAPER_COLOR = path.join(__dirname, 'src', 'app', 'paperColor.ts');
+
 const isUnusedImport = (moduleName, originModulePath) =>
   UNUSED_IMPORTS.some(
     ({ importers, modules }) =>
@@ -110,6 +115,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (isUnusedImport(moduleName, context.originModulePath)) {
     return { type: 'empty' };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
