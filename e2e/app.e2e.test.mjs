@@ -1,13 +1,14 @@
 // The browser preview end to end: the app's static web export in headless Chromium, framing a
 // test site served on loopback under the app's real https://<site host> home URL.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+
+import { chromiumPath, exportWebPreview } from './chromium.mjs';
 
 import { FOREIGN_HOST, SITE_HOST, startTestSite, SUB_HOST } from './testSite.mjs';
 
@@ -18,18 +19,6 @@ const STAMPED_HOME = /^\/\?_=\d+$/;
 // `npm run screenshots` refreshes the README's pictures; other runs keep theirs in the scratch folder.
 const shotsDir = () => (process.env.UPDATE_SCREENSHOTS ? join(root, 'docs') : scratch);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
-
 let scratch;
 let site;
 let browser;
@@ -37,11 +26,7 @@ let browser;
 before(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'tavrino-e2e-'));
   const webExport = join(scratch, 'web');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webExport], {
-    cwd: root,
-    env: { ...process.env, SITE_HOST, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  exportWebPreview(webExport, SITE_HOST);
   site = await startTestSite(webExport);
   const target = `127.0.0.1:${site.port}`;
   browser = await chromium.launch({

@@ -1,17 +1,16 @@
 // The chrome bar as a phone user meets it, in the browser preview: touch targets of 48 × 48 that
 // do not overlap, the icons' sizes and colours, and a spinner that shows its gap and turns.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+
+import { chromiumPath, exportWebPreview } from './chromium.mjs';
 
 import { SITE_HOST, startTestSite } from './testSite.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_URL = `https://${SITE_HOST}/app`;
 const PHONE = { width: 412, height: 915 };
 const BUTTONS = ['返回', '刷新', '更多'];
@@ -20,18 +19,6 @@ const INK = 'rgb(10, 18, 16)';
 // The spinner's turn (Spinner.tsx).
 const TURN_MS = 900;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
-
 let scratch;
 let site;
 let browser;
@@ -39,11 +26,7 @@ let browser;
 before(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'tavrino-chrome-e2e-'));
   const webExport = join(scratch, 'web');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webExport], {
-    cwd: root,
-    env: { ...process.env, SITE_HOST, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  exportWebPreview(webExport, SITE_HOST);
   site = await startTestSite(webExport);
   const target = `127.0.0.1:${site.port}`;
   browser = await chromium.launch({

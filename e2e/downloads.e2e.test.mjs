@@ -1,14 +1,16 @@
 // The download script the app injects into the site's main frame, run in headless Chromium on
 // pages of the site's origin: what it posts to the app, and what it leaves alone.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+
 import ts from 'typescript';
+
+import { chromiumPath } from './chromium.mjs';
 
 import { FOREIGN_HOST, SITE_HOST } from './testSite.mjs';
 
@@ -23,18 +25,6 @@ async function loadPageDownloads() {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
   return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
 }
 
 const html = (body) =>

@@ -1,29 +1,16 @@
 // The site host is baked into the web export; two exports for two hosts, one after the other
 // on the same machine (and so the same Metro cache), must each frame their own host.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { after, before, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const HOSTS = ['first.tavrino.invalid', 'second.tavrino.invalid'];
+import { chromiumPath, exportWebPreview } from './chromium.mjs';
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
+const HOSTS = ['first.tavrino.invalid', 'second.tavrino.invalid'];
 
 /** Serves a static web export on loopback. */
 async function serve(dir) {
@@ -49,11 +36,7 @@ before(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'tavrino-site-host-'));
   for (const host of HOSTS) {
     const out = join(scratch, host);
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-      cwd: root,
-      env: { ...process.env, SITE_HOST: host, CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    exportWebPreview(out, host);
     servers.push(await serve(out));
   }
   browser = await chromium.launch({
