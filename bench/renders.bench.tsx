@@ -10,15 +10,6 @@ import { nativeWebViews } from '../test/doubles/nativeWebView';
 import { TavrinoApp } from '../src/app/TavrinoApp';
 import { registerWebView } from '../src/platform/webView';
 
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => require('../test/doubles/nativeWebView').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => require('../test/doubles/nativeWebView').nativeModule,
-);
-
 const mockCounts = { chromeBar: 0 };
 
 // Counts the bar's renders while keeping whatever memoisation the real component has.

@@ -1,13 +1,11 @@
-// The whole app on a modelled Android web view: only react-native-webview's native side, URL
-// opening, the system back action and the clock are faked. Tests that use it mock those modules:
-//   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-//     require('../../test/doubles/nativeWebView').nativeComponentModule);
-//   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
-//     require('../../test/doubles/nativeWebView').nativeModule);
+// The whole app on a modelled Android web view (test/setup.ts fakes react-native-webview's
+// native side for every test). Tests that use it also fake URL opening, the clock, the system
+// back action and the network:
 //   jest.mock('../platform/openExternally', () =>
 //     require('../../test/doubles/platform').openExternallyModule);
 //   jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
 //   jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
+//   jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { registerWebView } from '../src/platform/webView';

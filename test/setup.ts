@@ -62,3 +62,13 @@ jest.mock('expo-network', () => ({
   getNetworkStateAsync: () =>
     Promise.resolve({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
 }));
+
+// react-native-webview's native side, modelled on its Android code; its JS wrapper runs as is.
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => require('./doubles/nativeWebView').nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => require('./doubles/nativeWebView').nativeModule,
+);

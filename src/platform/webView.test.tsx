@@ -12,15 +12,6 @@ import {
   type WebViewController,
 } from './webView';
 
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => require('../../test/doubles/nativeWebView').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => require('../../test/doubles/nativeWebView').nativeModule,
-);
-
 const HOME = 'https://tavrino.ai/?_=1';
 const A = 'https://tavrino.ai/a';
 

@@ -8,14 +8,6 @@ import { PROPERTY_RUNS } from '../../test/fastCheck';
 import { backButton, isLoading, panel, settle, SITE, startApp } from '../../test/phone';
 
 jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => require('../../test/doubles/nativeWebView').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => require('../../test/doubles/nativeWebView').nativeModule,
-);
-jest.mock(
   '../platform/openExternally',
   () => require('../../test/doubles/platform').openExternallyModule,
 );

@@ -20,14 +20,6 @@ import {
 } from '../../test/phone';
 
 jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => require('../../test/doubles/nativeWebView').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => require('../../test/doubles/nativeWebView').nativeModule,
-);
-jest.mock(
   '../platform/openExternally',
   () => require('../../test/doubles/platform').openExternallyModule,
 );

@@ -7,14 +7,6 @@ import { nativeWebViews } from '../../test/doubles/nativeWebView';
 import { isLoading, onPhone, phone, settle, SITE, startApp } from '../../test/phone';
 import { downloadToken } from '../platform/downloads';
 
-jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => require('../../test/doubles/nativeWebView').nativeComponentModule,
-);
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => require('../../test/doubles/nativeWebView').nativeModule,
-);
 jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
 jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
 jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
