@@ -311,13 +311,25 @@ export class PhoneWebView {
       this.iframesLoading > 0 && this.pending === null ? Math.min(percent, 30) : percent;
     if (value === this.progress) return;
     this.progress = value;
-    // RNCWebChromeClient.onProgressChanged, with WebView.getUrl().
-    this.post('onLoadingProgress', this.event(this.url ?? '', { progress: value / 100 }));
+    // RNCWebChromeClient.onProgressChanged builds its own event, with WebView.getUrl() and
+    // no `loading`.
+    this.post(
+      'onLoadingProgress',
+      syntheticEvent({
+        target: REACT_TAG,
+        title: '',
+        url: this.url ?? '',
+        canGoBack: this.canGoBack,
+        canGoForward: false,
+        progress: value / 100,
+      }),
+    );
   }
 
   /** RNCWebViewClient.createWebViewEvent, read when the native callback runs. */
   private fields(url: string, extra: Record<string, unknown> = {}) {
     return {
+      target: REACT_TAG,
       url,
       loading: !this.lastLoadFailed && this.progress !== 100,
       title: '',
@@ -335,6 +347,9 @@ export class PhoneWebView {
     this.queue.push({ handler, event });
   }
 }
+
+/** The view's React tag, which every event of the library carries as `target`. */
+const REACT_TAG = 1;
 
 export const TLS_FAILURE = 'SSL error: The certificate authority is not trusted';
 
