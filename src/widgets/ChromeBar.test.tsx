@@ -124,6 +124,17 @@ describe('ChromeBar', () => {
     expect(entries).toEqual(['强制拉取最新页', '用浏览器打开']);
   });
 
+  it('opens again when tapped while the closed menu still fades out', async () => {
+    const { onHardReload } = await renderBar();
+    await openMenu();
+    await choose('用浏览器打开');
+    await openMenu();
+    // Long past the first menu's fade-out.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    await choose('强制拉取最新页');
+    expect(onHardReload).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the hard reload from the menu', async () => {
     const { onHardReload, onReload } = await renderBar();
     await openMenu();

@@ -90,9 +90,11 @@ function TouchArea({ style, children }: { style?: ViewStyle; children: ReactElem
 }
 
 function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
-  // Paper's Menu, mounted closed, starts a fade-out whose late end can unmount the menu the
-  // user has just opened (seen in the browser). So it is mounted at the first open, visible.
-  const [mounted, setMounted] = useState(false);
+  // Paper's Menu fades out after it closes and ignores an open that comes before the fade ends;
+  // the fade's end then unmounts the menu just opened, and 更多 stays dead. So every opening has
+  // a Menu of its own, mounted visible. The button stays outside it, so that a tap keeps its
+  // ripple and its accessibility focus, and the menu hangs from a box laid over the button.
+  const [openings, setOpenings] = useState(0);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
 
@@ -107,42 +109,51 @@ function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
     return () => subscription.remove();
   }, [open]);
 
-  const button = (
-    <Tooltip title="更多">
-      <IconButton
-        icon="more-vert"
-        iconColor={MUTED_INK}
-        onPress={() => {
-          setMounted(true);
-          setOpen(true);
-        }}
-        accessibilityLabel="更多"
-        testID="more-button"
-        style={styles.button}
-      />
-    </Tooltip>
-  );
-  if (!mounted) return button;
   return (
-    <Menu visible={open} onDismiss={close} anchorPosition="bottom" anchor={button}>
-      <Menu.Item
-        title="强制拉取最新页"
-        disabled={onHardReload === undefined}
-        onPress={() => {
-          close();
-          onHardReload?.();
-        }}
-        style={styles.menuItem}
-      />
-      <Menu.Item
-        title="用浏览器打开"
-        onPress={() => {
-          close();
-          openExternally(HOME_URL);
-        }}
-        style={styles.menuItem}
-      />
-    </Menu>
+    <>
+      <Tooltip title="更多">
+        <IconButton
+          icon="more-vert"
+          iconColor={MUTED_INK}
+          onPress={() => {
+            setOpenings((count) => count + 1);
+            setOpen(true);
+          }}
+          accessibilityLabel="更多"
+          testID="more-button"
+          style={styles.button}
+        />
+      </Tooltip>
+      {openings > 0 && (
+        <View style={styles.menuAnchor}>
+          <Menu
+            key={openings}
+            visible={open}
+            onDismiss={close}
+            anchorPosition="bottom"
+            anchor={<View style={styles.touchArea} />}
+          >
+            <Menu.Item
+              title="强制拉取最新页"
+              disabled={onHardReload === undefined}
+              onPress={() => {
+                close();
+                onHardReload?.();
+              }}
+              style={styles.menuItem}
+            />
+            <Menu.Item
+              title="用浏览器打开"
+              onPress={() => {
+                close();
+                openExternally(HOME_URL);
+              }}
+              style={styles.menuItem}
+            />
+          </Menu>
+        </View>
+      )}
+    </>
   );
 }
 
@@ -193,5 +204,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '700',
   },
+  // Laid over the more button, which takes the taps; the menu itself opens in a portal.
+  menuAnchor: { position: 'absolute', top: 0, left: 0, pointerEvents: 'none' },
   menuItem: { minHeight: 48 },
 });
