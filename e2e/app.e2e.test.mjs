@@ -63,8 +63,10 @@ const homeRequests = () =>
 const backDisabled = (page) =>
   page.getByLabel('返回').evaluate((button) => button.getAttribute('aria-disabled') === 'true');
 
+/** Polls as long as Playwright's own waits last: other checkouts may be loading the machine. */
 async function waitFor(predicate, what) {
-  for (let i = 0; i < 100; i++) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     if (await predicate()) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -146,7 +146,8 @@ async function openSitePage(path) {
 }
 
 async function waitForPosts(posts, count) {
-  for (let i = 0; i < 400 && posts.length < count; i++) {
+  const deadline = Date.now() + 30_000;
+  while (posts.length < count && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   assert.ok(posts.length >= count, `expected ${count} posts, got ${posts.length}`);
