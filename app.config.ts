@@ -75,6 +75,31 @@ const withOldAndroidDownloads: ConfigPlugin = (config) =>
     return manifest;
   });
 
+/** What a file input with `capture` asks of the camera app: a photo or a video. */
+export const CAMERA_CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
+
+// react-native-webview opens the camera app for a file input with `capture` only when it can
+// see one (RNCWebViewModuleImpl.startPhotoPickerIntent asks resolveActivity), and from Android 11
+// on an app sees only the apps its manifest asks about: without these queries such an input
+// opens nothing there.
+const withCameraAppQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const root = manifest.modResults.manifest;
+    const queries = root.queries?.[0] ?? {};
+    const intents = queries.intent ?? [];
+    for (const action of CAMERA_CAPTURE_ACTIONS) {
+      const asked = intents.some((intent) =>
+        intent.action?.some(({ $ }) => $['android:name'] === action),
+      );
+      if (!asked) intents.push({ action: [{ $: { 'android:name': action } }] });
+    }
+    root.queries = [{ ...queries, intent: intents }, ...(root.queries ?? []).slice(1)];
+    return manifest;
+  });
+
 /** Every domain an app's data can be copied from, in both kinds of extraction. */
 export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
@@ -117,7 +142,9 @@ const BRAND_GREEN = '#1A3028';
 const PAGE_BACKGROUND = '#EEF2EE';
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withOldAndroidDownloads(withNoDataExtraction(withLeftToRightLayout(appConfig(config))));
+  withOldAndroidDownloads(
+    withCameraAppQueries(withNoDataExtraction(withLeftToRightLayout(appConfig(config)))),
+  );
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,

@@ -155,6 +155,25 @@ function checkBackup(manifest, main) {
   }
 }
 
+// A file input with `capture` opens the camera app only if the app may see one (Android 11+).
+const CAMERA_CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
+
+function checkCameraQueries(manifest) {
+  const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+  const asked = new Set(
+    [...queries.matchAll(/<action\b([^>]*)\/>/g)].map(([, attributes]) =>
+      attribute(attributes, 'android:name'),
+    ),
+  );
+  const missing = CAMERA_CAPTURE_ACTIONS.filter((action) => !asked.has(action));
+  if (missing.length > 0) {
+    failures.push(`the manifest queries no camera app for ${missing.join(', ')}`);
+  }
+}
+
 function checkManifest(scratch) {
   // A copy of the tracked files, so prebuild's android/ folder never lands in the repo.
   const copy = join(scratch, 'app');
@@ -174,6 +193,7 @@ function checkManifest(scratch) {
   }
 
   checkBackup(manifest, main);
+  checkCameraQueries(manifest);
   const libraries = libraryManifests();
   const permissions = mergedPermissions(manifest, libraries);
   for (const [name, maxSdkVersion] of permissions) {
