@@ -1,16 +1,14 @@
 // The browser preview end to end: the app's static web export in headless Chromium, framing a
 // test site served on loopback under the app's real https://<site host> home URL.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import { chromiumPath, exportWebPreview } from './chromium.mjs';
+import { startPreview } from './chromium.mjs';
 
-import { FOREIGN_HOST, SITE_HOST, startTestSite, SUB_HOST } from './testSite.mjs';
+import { FOREIGN_HOST, SITE_HOST, SUB_HOST } from './testSite.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_URL = `https://${SITE_HOST}/app`;
@@ -19,35 +17,17 @@ const STAMPED_HOME = /^\/\?_=\d+$/;
 // `npm run screenshots` refreshes the README's pictures; other runs keep theirs in the scratch folder.
 const shotsDir = () => (process.env.UPDATE_SCREENSHOTS ? join(root, 'docs') : scratch);
 
+let preview;
 let scratch;
 let site;
 let browser;
 
 before(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'tavrino-e2e-'));
-  const webExport = join(scratch, 'web');
-  exportWebPreview(webExport, SITE_HOST);
-  site = await startTestSite(webExport);
-  const target = `127.0.0.1:${site.port}`;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      `--host-resolver-rules=MAP ${SITE_HOST} ${target}, MAP *.${SITE_HOST} ${target}, MAP ${FOREIGN_HOST} ${target}`,
-      // The test site's certificate is made per run; only these tests accept it.
-      '--ignore-certificate-errors',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  preview = await startPreview('tavrino-e2e-', [SITE_HOST, `*.${SITE_HOST}`, FOREIGN_HOST]);
+  ({ scratch, site, browser } = preview);
 });
 
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-});
+after(() => preview?.close());
 
 /** `waitUntil: 'commit'` for a home page held back: the app's load event waits for its frame. */
 async function openApp({ waitUntil = 'load' } = {}) {

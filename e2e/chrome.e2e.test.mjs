@@ -1,15 +1,11 @@
 // The chrome bar as a phone user meets it, in the browser preview: touch targets of 48 × 48 that
 // do not overlap, the icons' sizes and colours, and a spinner that shows its gap and turns.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { chromium } from 'playwright-core';
 
-import { chromiumPath, exportWebPreview } from './chromium.mjs';
+import { startPreview } from './chromium.mjs';
 
-import { SITE_HOST, startTestSite } from './testSite.mjs';
+import { SITE_HOST } from './testSite.mjs';
 
 const APP_URL = `https://${SITE_HOST}/app`;
 const PHONE = { width: 412, height: 915 };
@@ -19,35 +15,16 @@ const INK = 'rgb(10, 18, 16)';
 // The spinner's turn (Spinner.tsx).
 const TURN_MS = 900;
 
-let scratch;
+let preview;
 let site;
 let browser;
 
 before(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'tavrino-chrome-e2e-'));
-  const webExport = join(scratch, 'web');
-  exportWebPreview(webExport, SITE_HOST);
-  site = await startTestSite(webExport);
-  const target = `127.0.0.1:${site.port}`;
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      `--host-resolver-rules=MAP ${SITE_HOST} ${target}, MAP *.${SITE_HOST} ${target}`,
-      // The test site's certificate is made per run; only these tests accept it.
-      '--ignore-certificate-errors',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  preview = await startPreview('tavrino-chrome-e2e-', [SITE_HOST, `*.${SITE_HOST}`]);
+  ({ site, browser } = preview);
 });
 
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-});
+after(() => preview?.close());
 
 async function openApp(options = {}) {
   const context = await browser.newContext({

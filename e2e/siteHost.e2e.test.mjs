@@ -1,32 +1,15 @@
 // The site host is baked into the web export; two exports for two hosts, one after the other
 // on the same machine (and so the same Metro cache), must each frame their own host.
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { after, before, it } from 'node:test';
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, exportWebPreview } from './chromium.mjs';
+import { chromiumPath, exportWebPreview, serveStatic } from './chromium.mjs';
 
 const HOSTS = ['first.tavrino.invalid', 'second.tavrino.invalid'];
-
-/** Serves a static web export on loopback. */
-async function serve(dir) {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url, 'http://localhost').pathname;
-    const file = normalize(join(dir, path === '/' ? 'index.html' : decodeURIComponent(path)));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = { '.html': 'text/html', '.js': 'text/javascript' }[extname(file)];
-    response.writeHead(200, type ? { 'content-type': type } : {}).end(readFileSync(file));
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
-}
 
 let scratch;
 let browser;
@@ -37,7 +20,7 @@ before(async () => {
   for (const host of HOSTS) {
     const out = join(scratch, host);
     exportWebPreview(out, host);
-    servers.push(await serve(out));
+    servers.push(await serveStatic(out));
   }
   browser = await chromium.launch({
     executablePath: chromiumPath(),

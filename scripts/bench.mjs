@@ -3,7 +3,6 @@
 // area). `--check` also enforces the budgets.
 //   npm run bench [-- --check]
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
 import {
   copyFileSync,
   existsSync,
@@ -18,6 +17,9 @@ import {
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { findChromium, serveStatic } from '../e2e/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const check = process.argv.includes('--check');
@@ -196,38 +198,6 @@ function bytesByPackage(mapFiles) {
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
-
-/** Serves a static web export on loopback; resolves to its URL and a closer. */
-async function serve(dir) {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url, 'http://localhost').pathname;
-    const file = join(dir, path === '/' ? 'index.html' : decodeURIComponent(path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = file.endsWith('.js')
-      ? 'text/javascript'
-      : file.endsWith('.html')
-        ? 'text/html'
-        : undefined;
-    response.writeHead(200, type ? { 'content-type': type } : {}).end(readFileSync(file));
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
-}
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
@@ -235,15 +205,14 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
  * web exports, in alternating cold loads, at full speed and with the CPU slowed down.
  */
 async function measureContentfulPaint(appDir, blankDir) {
-  const executablePath = chromiumPath();
+  const executablePath = findChromium();
   if (!executablePath) return null;
-  const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
     executablePath,
     // The preview frames a host that never resolves, so no page load mixes in.
     args: ['--disable-background-networking', '--host-resolver-rules=MAP *.invalid ~NOTFOUND'],
   });
-  const servers = await Promise.all([serve(appDir), serve(blankDir)]);
+  const servers = await Promise.all([serveStatic(appDir), serveStatic(blankDir)]);
   const result = {};
   try {
     for (const slowdown of [1, CPU_SLOWDOWN]) {

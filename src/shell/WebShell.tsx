@@ -6,6 +6,7 @@ import { PAGE_BACKGROUND, STRIP_TRACK } from '../app/palette';
 import { PageView } from '../platform/webView';
 import { ChromeBar } from '../widgets/ChromeBar';
 import { EmptyState } from '../widgets/EmptyState';
+import { LOADING_LABEL } from '../widgets/Spinner';
 import { useSystemBack } from './useSystemBack';
 import { useWebShell } from './useWebShell';
 import { progressStripMode, type ShellViewState } from './viewState';
@@ -45,8 +46,6 @@ export function WebShell() {
     </KeyboardAvoidingView>
   );
 }
-
-const LOADING_LABEL = '正在加载';
 
 function ProgressStrip({ view }: { view: ShellViewState }) {
   const mode = progressStripMode(view);

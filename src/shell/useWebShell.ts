@@ -96,7 +96,7 @@ export class ShellSession {
   /** Loads the home URL with a fresh stamp, leaving any failed page. */
   readonly reloadHard = async (): Promise<void> => {
     const home = stampedHomeUrl(HOME_URL, nowMillis());
-    this.setView((state) => hardReloadRequested(state, home));
+    this.apply((state) => hardReloadRequested(state, home));
     await this.controller.loadUrl(home);
   };
 

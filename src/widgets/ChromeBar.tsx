@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
@@ -34,19 +34,16 @@ export const ChromeBar = memo(function ChromeBar({
   return (
     <View style={styles.bar} testID="chrome-bar">
       <TouchArea style={styles.backArea}>
-        <Tooltip title="返回">
-          <IconButton
-            icon="arrow-back-ios-new"
-            size={18}
-            iconColor={INK}
-            theme={MUTED_WHEN_DISABLED}
-            disabled={!backEnabled}
-            onPress={onBack}
-            accessibilityLabel="返回"
-            testID="back-button"
-            style={styles.button}
-          />
-        </Tooltip>
+        <BarButton
+          label="返回"
+          icon="arrow-back-ios-new"
+          size={18}
+          iconColor={INK}
+          theme={MUTED_WHEN_DISABLED}
+          disabled={!backEnabled}
+          onPress={onBack}
+          testID="back-button"
+        />
       </TouchArea>
       <View style={styles.brandDot} testID="brand-dot" />
       <Text style={styles.title} numberOfLines={1}>
@@ -59,18 +56,15 @@ export const ChromeBar = memo(function ChromeBar({
         </View>
       )}
       <TouchArea>
-        <Tooltip title="刷新">
-          <IconButton
-            icon="refresh"
-            size={20}
-            iconColor={MUTED_INK}
-            disabled={onReload === undefined}
-            onPress={onReload}
-            accessibilityLabel="刷新"
-            testID="refresh-button"
-            style={styles.button}
-          />
-        </Tooltip>
+        <BarButton
+          label="刷新"
+          icon="refresh"
+          size={20}
+          iconColor={MUTED_INK}
+          disabled={onReload === undefined}
+          onPress={onReload}
+          testID="refresh-button"
+        />
       </TouchArea>
       <TouchArea style={styles.moreArea}>
         <MoreMenu onHardReload={onHardReload} />
@@ -87,6 +81,20 @@ export const ChromeBar = memo(function ChromeBar({
  */
 function TouchArea({ style, children }: { style?: ViewStyle; children: ReactElement }) {
   return <View style={[styles.touchArea, style]}>{children}</View>;
+}
+
+type BarButtonProps = Pick<
+  ComponentProps<typeof IconButton>,
+  'icon' | 'size' | 'iconColor' | 'theme' | 'disabled' | 'onPress' | 'testID'
+> & { label: string };
+
+/** An icon button of the bar, named by its label to TalkBack and in its long-press tooltip. */
+function BarButton({ label, ...button }: BarButtonProps) {
+  return (
+    <Tooltip title={label}>
+      <IconButton {...button} accessibilityLabel={label} style={styles.button} />
+    </Tooltip>
+  );
 }
 
 function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
@@ -111,19 +119,16 @@ function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
 
   return (
     <>
-      <Tooltip title="更多">
-        <IconButton
-          icon="more-vert"
-          iconColor={MUTED_INK}
-          onPress={() => {
-            setOpenings((count) => count + 1);
-            setOpen(true);
-          }}
-          accessibilityLabel="更多"
-          testID="more-button"
-          style={styles.button}
-        />
-      </Tooltip>
+      <BarButton
+        label="更多"
+        icon="more-vert"
+        iconColor={MUTED_INK}
+        onPress={() => {
+          setOpenings((count) => count + 1);
+          setOpen(true);
+        }}
+        testID="more-button"
+      />
       {openings > 0 && (
         <View style={styles.menuAnchor}>
           <Menu

@@ -7,6 +7,9 @@ interface SpinnerProps {
   strokeWidth: number;
 }
 
+/** What TalkBack says of anything that shows a load under way. */
+export const LOADING_LABEL = '正在加载';
+
 /** One turn of the ring, in milliseconds. */
 export const SPINNER_TURN_MS = 900;
 
@@ -35,7 +38,7 @@ export function Spinner({ size, strokeWidth }: SpinnerProps) {
     <Animated.View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="正在加载"
+      accessibilityLabel={LOADING_LABEL}
       accessibilityState={{ busy: true }}
       style={[
         styles.ring,
