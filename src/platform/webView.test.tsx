@@ -111,8 +111,8 @@ describe('the page view on react-native-webview', () => {
       'progress 10',
       `committed ${HOME} back=false loading=true`,
       'progress 70',
-      `finished ${HOME}`,
       'progress 100',
+      `finished ${HOME}`,
     ]);
   });
 

@@ -178,26 +178,26 @@ class NativeWebViewController implements WebViewController {
     // RNCWebViewClient.doUpdateVisitedHistory: every commit and same-document change.
     onLoadStart: ({ nativeEvent: { url, canGoBack, loading } }: WebViewNavigationEvent) => {
       this.historyReported(url, canGoBack);
-      if (url === this.failedUrl) {
-        // The entry of the page that just failed (it follows the failure): no new page.
-        this.failedUrl = undefined;
+      // The entry of the page that just failed follows the failure, and reads `loading` false
+      // (no onPageStarted comes for an error page): no new page. A failure that leaves no entry
+      // (a certificate the web view refused) leaves the next commit a page of its own.
+      const failureEntry = url === this.failedUrl && !loading;
+      this.failedUrl = undefined;
+      if (failureEntry) {
         this.delegate?.onHistoryChanged(canGoBack);
         return;
       }
       this.lastUrl = url;
       this.delegate?.onPageCommitted(url, canGoBack, loading);
     },
-    onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
-      this.delegate?.onProgress(Math.round(nativeEvent.progress * 100));
+    onLoadProgress: ({ nativeEvent: { progress, canGoBack } }: WebViewProgressEvent) => {
+      // After a failure the library drops the finish (RNCWebViewClient.onPageFinished): of a
+      // go-back that stopped without its entry, only the last progress tells.
+      if (progress === 1 && this.backsUnderWay > 0) this.loadEnded(canGoBack);
+      this.delegate?.onProgress(Math.round(progress * 100));
     },
     onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) => {
-      // A go-back that ended without its entry (blocked, cut short) left the history as it
-      // was: the finish says so.
-      if (canGoBack !== this.depth > 0) {
-        this.depth = canGoBack ? 1 : 0;
-        this.backsUnderWay = 0;
-        this.delegate?.onHistoryChanged(canGoBack);
-      }
+      this.loadEnded(canGoBack);
       this.delegate?.onPageFinished(url);
     },
     onError: (event: WebViewErrorEvent) => {
@@ -214,6 +214,17 @@ class NativeWebViewController implements WebViewController {
     onMessage: ({ nativeEvent: { data, url } }: WebViewMessageEvent) =>
       this.delegate?.onPageMessage(data, url),
   };
+
+  /**
+   * A go-back that ended without its entry (blocked, cut short) left the history as it was:
+   * what the web view says of it then wins over the prediction.
+   */
+  private loadEnded(canGoBack: boolean): void {
+    if (canGoBack === this.depth > 0) return;
+    this.depth = canGoBack ? 1 : 0;
+    this.backsUnderWay = 0;
+    this.delegate?.onHistoryChanged(canGoBack);
+  }
 
   private loseRenderer(): void {
     // The dead native view is unusable: take it off the screen now, bring up a fresh one on

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { nativeWebViews, TLS_FAILURE } from '../../test/doubles/nativeWebView';
+import { nativeWebViews, TLS_FAILURE, type Response } from '../../test/doubles/nativeWebView';
 import { fakePlatform } from '../../test/doubles/platform';
 import {
   backButton,
@@ -102,17 +102,24 @@ describe('what the phone user sees', () => {
   });
 
   it.each([
-    ['about:blank', { kind: 'page' as const }],
-    ['data:text/html,<p>hi</p>', { kind: 'page' as const }],
-  ])('1: a request for %s (a sub-frame’s, on Android) starts no loading by itself', async (url) => {
-    await startApp();
-    await onPhone((web) => web.frameNavigates(url));
-    expect(phone().answers).toEqual([{ url, allowed: true }]);
-    expect(isLoading()).toBe(false);
-  });
+    // Chromium puts no sub-frame navigation to http, https or about to the embedder.
+    ['about:blank', []],
+    ['https://player.example/embed', []],
+    ['data:text/html,<p>hi</p>', [{ url: 'data:text/html,<p>hi</p>', allowed: true }]],
+  ])(
+    '1: a sub-frame’s navigation to %s starts no loading and opens nothing',
+    async (url, answers) => {
+      await startApp();
+      await onPhone((web) => web.frameNavigates(url));
+      expect(phone().answers).toEqual(answers);
+      expect(isLoading()).toBe(false);
+      expect(fakePlatform.openedExternally).toEqual([]);
+    },
+  );
 
   it.each([
-    ['a 204 or a download', { kind: 'noDocument' as const }],
+    ['a 204', { kind: 'noContent' as const }],
+    ['a download', { kind: 'download' as const }],
     ['a redirect the policy blocks', { kind: 'redirect' as const, to: FOREIGN }],
   ])(
     '1: a navigation that ends without a commit (%s) leaves no loading behind',
@@ -288,6 +295,17 @@ describe('what the phone user sees', () => {
 });
 
 describe('failed loads', () => {
+  it('shows the page that 刷新 brings once the first load failed on its certificate', async () => {
+    const responses: Record<string, Response> = { [HOME]: { kind: 'tls' } };
+    await startApp({ responses });
+    expect(screen.getByText(TLS_FAILURE)).toBeOnTheScreen();
+    responses[HOME] = { kind: 'page' };
+    await press('刷新');
+    expect(phone().documents).toEqual([HOME]);
+    expect(panel()).not.toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+  });
+
   it('replaces the page with the panel, keeps the bar usable and the page hidden under it', async () => {
     await startApp({
       responses: { [HOME]: { kind: 'fail', description: 'net::ERR_INTERNET_DISCONNECTED' } },
@@ -394,6 +412,22 @@ describe('back navigation', () => {
     expect(fakePlatform.closeAppRequests).toBe(0);
     await pressSystemBack();
     expect(fakePlatform.closeAppRequests).toBe(1);
+  });
+
+  it('stays in the app when a go-back from the panel is redirected away and blocked', async () => {
+    const responses: Record<string, Response> = {
+      [A]: { kind: 'fail', description: 'net::ERR_CONNECTION_RESET' },
+    };
+    await startApp({ responses });
+    await onPhone((web) => web.tap(A));
+    expect(panel()).toBeOnTheScreen();
+    // The home page now sends the user to a sign-in elsewhere, which the policy hands out.
+    responses[HOME] = { kind: 'redirect', to: FOREIGN };
+    await pressSystemBack();
+    expect(phone().url).toBe(A);
+    expect(backButton()).toBeEnabled();
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(0);
   });
 
   it('goes back from the bar only when there is history', async () => {

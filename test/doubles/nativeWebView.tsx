@@ -16,8 +16,13 @@ export type Response =
   /** A certificate the web view rejects (RNCWebViewClient.onReceivedSslError). */
   | { kind: 'tls' }
   | { kind: 'redirect'; to: string }
-  /** Nothing to show: a 204, or a download. */
-  | { kind: 'noDocument' };
+  /** A 204: the navigation ends with ERR_ABORTED, which Chromium reports as page-finished. */
+  | { kind: 'noContent' }
+  /**
+   * A download: AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame reports nothing for
+   * it (navigation.isDownload()).
+   */
+  | { kind: 'download' };
 
 interface Entry {
   url: string;
@@ -65,9 +70,21 @@ export class PhoneWebView {
     return this.history[this.index]?.url;
   }
 
-  /** WebView.canGoBack(): committed entries only. */
+  /**
+   * The entry the history counts from: a go-back's pending entry until it commits
+   * (NavigationControllerImpl::GetCurrentEntryIndex), the committed one otherwise.
+   */
+  private get currentIndex(): number {
+    return this.pending?.kind === 'history' ? this.pending.target! : this.index;
+  }
+
+  /** WebView.canGoBack(): NavigationController::CanGoToOffset(-1), from the current entry. */
   get canGoBack(): boolean {
-    return this.index > 0;
+    return this.currentIndex > 0;
+  }
+
+  get canGoForward(): boolean {
+    return this.currentIndex < this.history.length - 1;
   }
 
   // What the app does (commands and the source prop).
@@ -79,17 +96,20 @@ export class PhoneWebView {
     this.begin({ url, kind: 'app', waiting: this.site.slow(url) });
   }
 
+  /** The "reload" command: WebView.reload(), of the committed entry or else the pending one. */
   reload(): void {
     const url = this.url ?? this.pending?.url;
     if (url !== undefined) this.begin({ url, kind: 'reload', waiting: this.site.slow(url) });
   }
 
+  /** The "goBack" command: WebView.goBack(), one entry before the current one. */
   goBack(): void {
     if (!this.canGoBack) return;
-    const target = this.index - 1;
+    const target = this.currentIndex - 1;
     const entry = this.history[target];
-    if (entry.document === this.history[this.index].document) {
-      // Between entries of one document nothing loads: only the history report.
+    if (target === this.index - 1 && entry.document === this.history[this.index].document) {
+      // Between entries of one document nothing loads: only the history report
+      // (RNCWebViewClient.doUpdateVisitedHistory). A load under way is cut short.
       this.abortPending();
       this.index = target;
       this.post('onLoadingStart', this.event(entry.url));
@@ -108,20 +128,26 @@ export class PhoneWebView {
       this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
     } else {
       // A navigation the embedder cancels fails with ERR_ABORTED, which Chromium's
-      // AwWebContentsObserver reports as page-finished, not as an error.
-      this.post('onLoadingFinish', this.event(url));
+      // AwWebContentsObserver.processFailedLoad reports as page-finished, not as an error.
+      this.finished(url);
     }
   }
 
   /**
-   * A frame of the page navigates: Android puts it to the policy like the main frame's
-   * (the library's shouldOverrideUrlLoading drops WebResourceRequest.isForMainFrame).
+   * A frame of the page navigates. Chromium puts a sub-frame's navigation to the embedder only
+   * when it is not http, https or about (AwContentBrowserClient::ShouldOverrideUrlLoading), and
+   * the library then asks the policy as for the main frame (its shouldOverrideUrlLoading drops
+   * WebResourceRequest.isForMainFrame).
    */
   frameNavigates(url: string): void {
+    if (/^(https?|about):/i.test(url)) return;
     this.askPolicy(url);
   }
 
-  /** history.pushState or a hash change: a same-document entry. */
+  /**
+   * history.pushState: a same-document entry, reported by doUpdateVisitedHistory alone (a hash
+   * change would add a page-finished, which nothing here fires).
+   */
   pushState(url: string): void {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     const { document } = this.history[this.index];
@@ -130,6 +156,10 @@ export class PhoneWebView {
     this.post('onLoadingStart', this.event(url));
   }
 
+  /**
+   * A frame of the page starts loading. Chromium's progress covers the frames' loads too; the
+   * 30 % it drops to here is only the model's figure.
+   */
   iframeStarts(): void {
     this.iframesLoading += 1;
     this.setProgress(Math.min(this.progress, 30));
@@ -184,62 +214,86 @@ export class PhoneWebView {
     if (!navigation.waiting) this.answer(navigation);
   }
 
-  /** A newer navigation supersedes the pending one, which ends with page-finished. */
+  /**
+   * A newer navigation supersedes the pending one, which ends with ERR_ABORTED: page-finished
+   * (AwWebContentsObserver.processFailedLoad).
+   */
   private abortPending(): void {
     const aborted = this.pending;
     if (aborted === null) return;
     this.pending = null;
-    this.post('onLoadingFinish', this.event(aborted.url));
+    this.finished(aborted.url);
+  }
+
+  /**
+   * Chromium's page-finished. RNCWebViewClient.onPageFinished emits it only when the last load
+   * did not fail: after a failure, until the next page starts, it is dropped.
+   */
+  private finished(url: string): void {
+    if (!this.lastLoadFailed) this.post('onLoadingFinish', this.event(url));
   }
 
   private answer(navigation: PendingNavigation): void {
     const response = this.site.respond(navigation.url);
     switch (response.kind) {
       case 'redirect':
-        // Redirects are put to the policy, also those of the app's own loads; a blocked one
-        // ends the navigation with page-finished of the redirect's URL.
+        // Redirects are put to the policy, also those of the app's own loads
+        // (AwContentBrowserClient::ShouldOverrideUrlLoading offers an application-initiated
+        // navigation only when it is a redirect); a blocked one ends with ERR_ABORTED, a
+        // page-finished of the redirect's URL.
         if (!this.askPolicy(response.to)) {
           this.pending = null;
-          this.post('onLoadingFinish', this.event(response.to));
           this.setProgress(100);
+          this.finished(response.to);
           return;
         }
         navigation.url = response.to;
         navigation.waiting = this.site.slow(response.to);
         if (!navigation.waiting) this.answer(navigation);
         return;
-      case 'noDocument':
+      case 'noContent':
+        this.pending = null;
+        this.setProgress(100);
+        this.finished(navigation.url);
+        return;
+      case 'download':
         this.pending = null;
         this.setProgress(100);
         return;
       case 'tls':
+        this.pending = null;
+        // RNCWebViewClient.onReceivedSslError cancels the request, which ends with ERR_ABORTED
+        // (SSLErrorHandler::CancelRequest): no error page, no history entry. It compares the
+        // failing URL with WebView.getUrl(): still the old page's for a tap or a go-back, so the
+        // failure is reported as a sub-resource's; the pending URL for the app's own loads, so
+        // it goes to onReceivedError, with the SSL error's code.
         if (navigation.kind === 'page' || navigation.kind === 'history') {
-          // onReceivedSslError compares the failing URL with WebView.getUrl(), still the old
-          // page's for these: reported as a sub-resource failure, and the load is cancelled.
           this.post(
             'onLoadingSubResourceError',
             this.event(navigation.url, { code: 3, description: TLS_FAILURE }),
           );
-          this.pending = null;
-          this.post('onLoadingFinish', this.event(navigation.url));
-          this.setProgress(100);
-          return;
+        } else {
+          this.failed(navigation.url, 3, TLS_FAILURE);
         }
-        this.fail(navigation, TLS_FAILURE);
+        this.setProgress(100);
+        // processFailedLoad's page-finished for ERR_ABORTED.
+        this.finished(navigation.url);
         return;
       case 'fail':
         this.fail(navigation, response.description);
         return;
       case 'page':
-        // A page the user goes back to comes from the cache, loaded before it commits: the
-        // commit's `loading` is then false.
+        // The history callbacks are posted to the UI thread and read the progress when they
+        // run (RNCWebViewClient.createWebViewEvent): a page the user goes back to, from the
+        // cache, may have loaded by then, and the commit's `loading` is false.
         if (navigation.kind === 'history' && !this.site.slow(navigation.url)) this.setProgress(100);
         this.commit(navigation);
         if (this.progress < 70) this.setProgress(70);
         this.pending = null;
-        // RNCWebViewClient.onPageFinished emits only when the load did not fail.
-        if (!this.lastLoadFailed) this.post('onLoadingFinish', this.event(navigation.url));
+        // Chromium's last progress comes before page-finished (didStopLoading), which then reads
+        // a progress of 100: its `loading` is false.
         this.setProgress(100);
+        this.finished(navigation.url);
         return;
     }
   }
@@ -259,19 +313,31 @@ export class PhoneWebView {
     this.history[this.index] = { url: navigation.url, document: nextDocument++ };
     this.documents.push(navigation.url);
     this.lastNavigationFailed = false;
-    // doUpdateVisitedHistory runs before onPageStarted, whose reset of mLastLoadFailed the
-    // event's `loading` therefore does not see yet.
-    this.post('onLoadingStart', this.event(navigation.url));
+    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts onPageStarted, which
+    // resets RNCWebViewClient.mLastLoadFailed, before doUpdateVisitedHistory.
     this.lastLoadFailed = false;
+    this.post('onLoadingStart', this.event(navigation.url));
   }
 
-  private fail(navigation: PendingNavigation, description: string): void {
-    this.pending = null;
+  /**
+   * RNCWebViewClient.onReceivedError: the failure is remembered, and reported as a finish
+   * first, then the error.
+   */
+  private failed(url: string, code: number, description: string): void {
     this.lastNavigationFailed = true;
     this.lastLoadFailed = true;
-    // RNCWebViewClient.onReceivedError: finish first, then the error.
-    this.post('onLoadingFinish', this.event(navigation.url));
-    this.post('onLoadingError', this.event(navigation.url, { code: -2, description }));
+    this.post('onLoadingFinish', this.event(url));
+    this.post('onLoadingError', this.event(url, { code, description }));
+  }
+
+  /**
+   * A network failure of the main frame (AwContentsClientBridge.onReceivedError, then the error
+   * page's commit). Its page-finished, after the error, is dropped by the library; the error
+   * page commits with no onPageStarted, so its doUpdateVisitedHistory reads `loading` false.
+   */
+  private fail(navigation: PendingNavigation, description: string): void {
+    this.pending = null;
+    this.failed(navigation.url, -2, description);
     // The error page takes the navigation's history entry.
     if (navigation.kind === 'history') {
       this.index = navigation.target!;
@@ -320,8 +386,9 @@ export class PhoneWebView {
         title: '',
         url: this.url ?? '',
         canGoBack: this.canGoBack,
-        canGoForward: false,
-        progress: value / 100,
+        canGoForward: this.canGoForward,
+        // (float) newProgress / 100, widened to a double: 0.1 arrives as 0.10000000149011612.
+        progress: Math.fround(value / 100),
       }),
     );
   }
@@ -334,7 +401,7 @@ export class PhoneWebView {
       loading: !this.lastLoadFailed && this.progress !== 100,
       title: '',
       canGoBack: this.canGoBack,
-      canGoForward: false,
+      canGoForward: this.canGoForward,
       ...extra,
     };
   }
