@@ -3,14 +3,14 @@ import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 
 import { HOME_URL, SITE_HOST } from '../app/config';
 import { PAGE_BACKGROUND } from '../app/palette';
 import { nowMillis } from '../platform/clock';
-import { downloadToken, removeSharedDownloads, saveAndShare } from '../platform/downloads';
+import { removeSharedDownloads } from '../platform/downloads';
 import { onConnectivityRegained } from '../platform/network';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
 import { stampedHomeUrl } from './homeUrl';
-import { readDownloadMessage } from './downloadMessage';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
 import { retriesOnReturn } from './offlineRetry';
+import { routePageMessage } from './pageMessages';
 import {
   hardReloadRequested,
   historyAnswered,
@@ -27,8 +27,6 @@ import {
 } from './viewState';
 
 type Transition = (state: ShellViewState) => ShellViewState;
-
-const isSiteUrl = (url: string) => decideNavigation(url, SITE_HOST, () => {}) === 'allow';
 
 /** Schemes whose navigations load a document of their own and so show loading. */
 const LOADING_SCHEMES = /^https?:/i;
@@ -69,10 +67,7 @@ export class ShellSession {
         this.apply((state) => resourceFailed(state, url, description)),
       onHistoryChanged: (canGoBack) => this.apply((state) => historyAnswered(state, canGoBack)),
       onRendererGone: () => this.apply(rendererLost),
-      onPageMessage: (data, sourceUrl) => {
-        const download = readDownloadMessage(data, sourceUrl, downloadToken(), isSiteUrl);
-        if (download) saveAndShare(download).catch(() => {});
-      },
+      onPageMessage: routePageMessage,
     });
     // Requested before the page view first renders, so the native view is created with it.
     const home = stampedHomeUrl(HOME_URL, nowMillis());
