@@ -158,6 +158,11 @@ class NativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  injectJavaScript(script: string): void {
+    // RNCWebViewManagerImpl.receiveCommand: WebView.evaluateJavascript in the main frame.
+    if (this.view && library) library.native.Commands.injectJavaScript(this.view, script);
+  }
+
   // The page view's side.
 
   /**

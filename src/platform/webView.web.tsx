@@ -99,6 +99,10 @@ class FrameWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  injectJavaScript(_script: string): void {
+    // The preview injects no scripts into the frame, so no page bridge waits for an answer.
+  }
+
   // The page view's side.
 
   readonly attach = (frame: HTMLIFrameElement | null): void => {

@@ -65,6 +65,11 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /** Reloads the current page; after a lost renderer, a fresh view loads the last page. */
   reload(): Promise<void>;
+  /**
+   * Runs `script` in the main frame's current document, whatever page that is; dropped while
+   * no page view is mounted.
+   */
+  injectJavaScript(script: string): void;
 }
 
 export interface PageViewProps {

@@ -202,6 +202,22 @@ export class PhoneWebView {
     return this.queue.length;
   }
 
+  /** Scripts the app ran in the page, with the URL of the document each ran in. */
+  readonly injected: { url: string | undefined; script: string }[] = [];
+
+  /** The "injectJavaScript" command: WebView.evaluateJavascript in the main frame's document. */
+  injectJavaScript(script: string): void {
+    this.injected.push({ url: this.url, script });
+  }
+
+  /**
+   * A frame posts to the bridge. RNCWebView.createRNCWebViewBridge's WebMessageListener gives
+   * the frame's origin as the event's `url`; RNCWebView.onMessage posts it to the UI thread.
+   */
+  framePosts(data: string, origin: string): void {
+    this.post('onMessage', this.event(origin, { data }));
+  }
+
   // The web view's inside.
 
   private begin(navigation: PendingNavigation): void {
@@ -514,7 +530,7 @@ export const nativeComponentModule = {
     goForward: () => {},
     stopLoading: () => {},
     postMessage: () => {},
-    injectJavaScript: () => {},
+    injectJavaScript: (handle: Handle, script: string) => phoneOf(handle)?.injectJavaScript(script),
     requestFocus: () => {},
     clearFormData: () => {},
     clearCache: () => {},
