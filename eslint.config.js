@@ -63,4 +63,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The platform layer is the door to native code: it does what it is asked and decides
+    // nothing of the app's, so it knows nothing of the layers above it.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/shell', '**/shell/**', '**/widgets', '**/widgets/**'],
+              message:
+                'src/platform/ serves the shell and the widgets; it imports nothing of theirs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,16 +1,6 @@
 import { Linking } from 'react-native';
 
-import { decideNavigation } from '../shell/navigationPolicy';
 import { openExternally } from './openExternally';
-
-const SITE = 'tavrino.ai';
-const ZXING = 'com.google.zxing.client.android';
-const SCAN = 'intent://scan/#Intent;scheme=zxing';
-const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fzxing.org%2Fm';
-const SITE_FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Ftavrino.ai%2Fscan';
-
-/** Lets the tries, each waiting on the one before, run to the end. */
-const triesRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Android as IntentModule.openURL shows it: the promise rejects when no app takes the URL
@@ -25,129 +15,42 @@ function androidWithApps(takes: (url: string) => boolean): string[] {
   return offered;
 }
 
+const APP = 'zxing://scan/';
+const PAGE = 'https://zxing.org/m';
+const STORE = 'market://details?id=com.google.zxing.client.android';
+
 const everything = () => true;
 const nothing = () => false;
 const browserOnly = (url: string) => url.startsWith('https:');
-const storeOnly = (url: string) => url.startsWith('market:');
 
 describe('openExternally', () => {
   it.each([
-    ['a web URL', 'https://example.com/', everything, ['https://example.com/']],
-    ['a mailto link nobody takes', 'mailto:hi@tavrino.ai', nothing, ['mailto:hi@tavrino.ai']],
-    [
-      'an intent link whose app is installed',
-      `${SCAN};package=${ZXING};${FALLBACK};end`,
-      everything,
-      ['zxing://scan/'],
-    ],
-    [
-      'an intent link whose app is missing, with a fallback',
-      `${SCAN};package=${ZXING};${FALLBACK};end`,
-      browserOnly,
-      ['zxing://scan/', 'https://zxing.org/m'],
-    ],
-    [
-      'an intent link whose app and browser are missing',
-      `${SCAN};package=${ZXING};${FALLBACK};end`,
-      storeOnly,
-      ['zxing://scan/', 'https://zxing.org/m', `market://details?id=${ZXING}`],
-    ],
-    [
-      'an intent link whose app is missing, without a fallback',
-      `${SCAN};package=${ZXING};end`,
-      storeOnly,
-      ['zxing://scan/', `market://details?id=${ZXING}`],
-    ],
-    ['an intent link naming only a scheme', `${SCAN};end`, nothing, ['zxing://scan/']],
-    [
-      'an intent link naming only a package',
-      `intent://scan/#Intent;package=${ZXING};end`,
-      everything,
-      [`market://details?id=${ZXING}`],
-    ],
-    [
-      'an intent link naming a component',
-      `intent://scan/#Intent;component=${ZXING}/.Steal;scheme=zxing;end`,
-      everything,
-      ['zxing://scan/'],
-    ],
-    ['a malformed intent link', `${SCAN};package=${ZXING};garbage`, everything, []],
-  ])('hands out %s, trying in turn', async (_, url, takes, expected) => {
+    ['a URL an app takes', [PAGE], everything, [PAGE], true],
+    ['a URL no app takes', ['mailto:hi@tavrino.ai'], nothing, ['mailto:hi@tavrino.ai'], false],
+    ['the first taken ends the tries', [APP, PAGE, STORE], everything, [APP], true],
+    ['each refused one leads to the next', [APP, PAGE, STORE], browserOnly, [APP, PAGE], true],
+    ['none taken', [APP, STORE], nothing, [APP, STORE], false],
+    ['nothing to offer', [], everything, [], false],
+  ])('%s', async (_, urls, takes, expectedOffered, expectedTaken) => {
     const offered = androidWithApps(takes);
-    openExternally(url);
-    await triesRun();
-    expect(offered).toEqual(expected);
+    await expect(openExternally(...urls)).resolves.toBe(expectedTaken);
+    expect(offered).toEqual(expectedOffered);
   });
 
-  describe('with the shell showing fallbacks', () => {
-    /** The shell's side: the fallback is put to the policy like a tapped link. */
-    function shellShowing() {
-      const loadedInApp: string[] = [];
-      const showFallback = (fallbackUrl: string) => {
-        if (decideNavigation(fallbackUrl, SITE, (out) => openExternally(out)) === 'allow') {
-          loadedInApp.push(fallbackUrl);
-        }
-      };
-      return { loadedInApp, showFallback };
-    }
-
-    it.each([
-      [
-        'a site fallback loads in the app',
-        `${SCAN};package=${ZXING};${SITE_FALLBACK};end`,
-        nothing,
-        ['zxing://scan/'],
-        ['https://tavrino.ai/scan'],
-      ],
-      [
-        'a foreign fallback goes to the browser',
-        `${SCAN};package=${ZXING};${FALLBACK};end`,
-        browserOnly,
-        ['zxing://scan/', 'https://zxing.org/m'],
-        [],
-      ],
-      [
-        'an installed app leaves the fallback alone',
-        `${SCAN};${SITE_FALLBACK};end`,
-        everything,
-        ['zxing://scan/'],
-        [],
-      ],
-      [
-        'a fallback without a scheme is shown at once',
-        `intent://scan/#Intent;${SITE_FALLBACK};end`,
-        everything,
-        [],
-        ['https://tavrino.ai/scan'],
-      ],
-    ])('%s', async (_, url, takes, expectedOffered, expectedLoaded) => {
-      const offered = androidWithApps(takes);
-      const { loadedInApp, showFallback } = shellShowing();
-      openExternally(url, showFallback);
-      await triesRun();
-      expect(offered).toEqual(expectedOffered);
-      expect(loadedInApp).toEqual(expectedLoaded);
-    });
-  });
-
-  it('offers the URL to Android at once', () => {
+  it('offers the first URL to Android at once', () => {
     const offered = androidWithApps(everything);
-    openExternally('https://example.com/');
-    expect(offered).toEqual(['https://example.com/']);
+    void openExternally(APP, PAGE);
+    expect(offered).toEqual([APP]);
   });
 
-  it('swallows every failure, its own and the fallback’s', async () => {
-    // The test setup fails any test that leaves a rejection unhandled or prints anything.
-    const offered = androidWithApps(nothing);
-    openExternally(`${SCAN};package=${ZXING};${FALLBACK};end`, () => {
-      throw new Error('no page view');
-    });
+  it('takes a URL React Native refuses before asking Android as not taken', async () => {
+    // Linking.openURL throws at once for a URL it cannot send (an empty one, say).
+    const offered = androidWithApps(everything);
     jest.mocked(Linking.openURL).mockImplementationOnce(() => {
       throw new Error('Invalid URL: cannot be empty');
     });
-    expect(() => openExternally('geo:0,0')).not.toThrow();
-    await triesRun();
-    expect(offered).toEqual(['zxing://scan/']);
+    await expect(openExternally('', PAGE)).resolves.toBe(true);
+    expect(offered).toEqual([PAGE]);
   });
 });
 
@@ -174,19 +77,12 @@ describe('openExternally in the browser preview', () => {
   });
 
   it.each([
-    ['a web URL opens in a new tab', 'https://example.com/', ['https://example.com/'], []],
-    [
-      'an intent link with a fallback shows the fallback',
-      `${SCAN};package=${ZXING};${SITE_FALLBACK};end`,
-      [],
-      ['https://tavrino.ai/scan'],
-    ],
-    ['an intent link without one goes to the browser', `${SCAN};end`, [`${SCAN};end`], []],
-    ['a malformed intent link opens nothing', `${SCAN};garbage`, [], []],
-  ])('%s', (_, url, expectedTabs, expectedShown) => {
-    const shown: string[] = [];
-    openInBrowser(url, (fallbackUrl) => shown.push(fallbackUrl));
+    ['a web page opens in a new tab', [PAGE], [PAGE], true],
+    ['a mail link opens in a new tab', ['mailto:hi@tavrino.ai'], ['mailto:hi@tavrino.ai'], true],
+    ['an app’s own link is passed over for the page after it', [APP, PAGE, STORE], [PAGE], true],
+    ['app and store links alone open nothing', [APP, STORE], [], false],
+  ])('%s', async (_, urls, expectedTabs, expectedTaken) => {
+    await expect(openInBrowser(...urls)).resolves.toBe(expectedTaken);
     expect(tabs).toEqual(expectedTabs);
-    expect(shown).toEqual(expectedShown);
   });
 });

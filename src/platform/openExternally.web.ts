@@ -1,22 +1,20 @@
-import { parseIntentLink } from '../shell/intentLink';
+/**
+ * Schemes a browser opens itself (web pages) or hands to the computer's mail and phone apps.
+ * For any other (an app's own, the Play Store's `market:`) a page cannot tell whether anything
+ * took it, and on a computer nothing usually does.
+ */
+const BROWSER_SCHEMES = /^(https?|mailto|tel|sms):/i;
 
 /**
- * In the browser preview, another app is a new tab that cannot reach back into the preview. A
- * browser cannot tell whether an app took an `intent:` link, so one with a fallback web page
- * shows that page (through `showFallback` when given, which puts it to the navigation policy),
- * and a malformed one opens nothing.
+ * In the browser preview, another app is a new tab that cannot reach back into the preview.
+ * The first URL the browser can open goes to a new tab; the others count as not taken, so
+ * that what the caller tries next (an intent link's fallback page) still happens.
  */
-export function openExternally(url: string, showFallback?: (fallbackUrl: string) => void): void {
-  if (/^intent:/i.test(url)) {
-    const link = parseIntentLink(url);
-    if (link === null) return;
-    if (link.fallbackUrl !== null) {
-      if (showFallback !== undefined) showFallback(link.fallbackUrl);
-      else window.open(link.fallbackUrl, '_blank', 'noopener');
-      return;
-    }
-  }
+export async function openExternally(...urls: string[]): Promise<boolean> {
+  const url = urls.find((candidate) => BROWSER_SCHEMES.test(candidate));
+  if (url === undefined) return false;
   window.open(url, '_blank', 'noopener');
+  return true;
 }
 
 export function registerUrlOpening(): void {

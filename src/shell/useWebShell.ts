@@ -7,6 +7,7 @@ import { removeSharedDownloads } from '../platform/downloads';
 import { onConnectivityRegained } from '../platform/network';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
+import { handOffPlan, handOut } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
 import { retriesOnReturn } from './offlineRetry';
@@ -30,6 +31,10 @@ type Transition = (state: ShellViewState) => ShellViewState;
 
 /** Schemes whose navigations load a document of their own and so show loading. */
 const LOADING_SCHEMES = /^https?:/i;
+
+/** A web page the navigation policy keeps inside, asked without handing anything out. */
+const keepsInside = (url: string): boolean =>
+  LOADING_SCHEMES.test(url) && decideNavigation(url, SITE_HOST, () => {}) === 'allow';
 
 /**
  * The life of the app's one screen: it owns the web view controller, turns page events into
@@ -125,12 +130,10 @@ export class ShellSession {
     void this.controller.loadUrl(url);
   }
 
-  /** Where blocked URLs go; an intent's fallback to the site loads here instead. */
+  /** Where blocked URLs go; the parts of an intent link that are site pages load here. */
   private readonly handOff = (url: string): void => {
-    openExternally(url, (fallbackUrl) => {
-      if (decideNavigation(fallbackUrl, SITE_HOST, this.handOff) === 'allow')
-        this.load(fallbackUrl);
-    });
+    const plan = handOffPlan(url, keepsInside);
+    void handOut(plan, { openExternally, load: (page) => this.load(page) });
   };
 
   private apply(transition: Transition): void {

@@ -26,9 +26,11 @@ export const fakePlatform = {
   },
 };
 
+/** A phone where an app takes the first URL offered. */
 export const openExternallyModule = {
-  openExternally: (url: string) => {
-    fakePlatform.openedExternally.push(url);
+  openExternally: async (...urls: string[]) => {
+    fakePlatform.openedExternally.push(urls[0]);
+    return true;
   },
 };
 
