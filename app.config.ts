@@ -32,6 +32,27 @@ export function siteHostFromEnv(value: string | undefined): string {
   return value;
 }
 
+/**
+ * Further hosts that stay inside with their sub-domains (a sign-in provider, a payment page), from
+ * INSIDE_HOSTS: comma-separated DNS names as SITE_HOST takes them, with at least one dot, so that
+ * no entry keeps a whole top-level domain inside. Empty by default; a bad entry stops the build
+ * with a message naming it.
+ */
+export function insideHostsFromEnv(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((entry) => {
+    const host = entry.trim();
+    if (!isSiteHost(host) || !host.includes('.')) {
+      throw new Error(
+        `INSIDE_HOSTS must be a comma-separated list of lower-case DNS names with at least one ` +
+          `dot, without scheme, path, port or trailing dot (for example ` +
+          `"accounts.example.com,pay.example.com"), but it has the entry ${JSON.stringify(host)}.`,
+      );
+    }
+    return host;
+  });
+}
+
 // The app's texts and layout are left-to-right whatever the phone's language; without RTL
 // support in the manifest, React Native lays out left-to-right from the first frame.
 const withLeftToRightLayout: ConfigPlugin = (config) =>
@@ -204,5 +225,6 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ],
   extra: {
     siteHost: siteHostFromEnv(process.env.SITE_HOST),
+    insideHosts: insideHostsFromEnv(process.env.INSIDE_HOSTS),
   },
 });

@@ -1,6 +1,10 @@
 import type { ConfigContext } from 'expo/config';
 
-import appConfig, { siteHostFromEnv, withBoundedStoragePermission } from '../app.config';
+import appConfig, {
+  insideHostsFromEnv,
+  siteHostFromEnv,
+  withBoundedStoragePermission,
+} from '../app.config';
 
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const INTERNET = { $: { 'android:name': 'android.permission.INTERNET' } };
@@ -55,6 +59,56 @@ describe('SITE_HOST', () => {
     } finally {
       if (previous === undefined) delete process.env.SITE_HOST;
       else process.env.SITE_HOST = previous;
+    }
+  });
+});
+
+describe('INSIDE_HOSTS', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    [' ', []],
+    ['accounts.example.com', ['accounts.example.com']],
+    ['accounts.example.com,pay.example.cn', ['accounts.example.com', 'pay.example.cn']],
+    [' accounts.example.com , pay.example.cn ', ['accounts.example.com', 'pay.example.cn']],
+    ['login.my-idp.co.uk', ['login.my-idp.co.uk']],
+  ])('accepts %j as %j', (value, hosts) => {
+    expect(insideHostsFromEnv(value)).toEqual(hosts);
+  });
+
+  it.each([
+    ['a scheme', 'https://accounts.example.com', 'https://accounts.example.com'],
+    ['a path', 'accounts.example.com/login', 'accounts.example.com/login'],
+    ['a port', 'accounts.example.com:443', 'accounts.example.com:443'],
+    ['a trailing dot', 'accounts.example.com.', 'accounts.example.com.'],
+    ['capitals', 'Accounts.example.com', 'Accounts.example.com'],
+    ['a wildcard', '*.example.com', '*.example.com'],
+    ['an IP address', '10.0.0.1', '10.0.0.1'],
+    ['an international name', '例え.jp', '例え.jp'],
+    ['a bare top-level domain', 'accounts.example.com,com', 'com'],
+    ['an empty entry', 'accounts.example.com,,pay.example.cn', ''],
+    ['a trailing comma', 'accounts.example.com,', ''],
+    ['a space inside a name', 'accounts.example.com,pay example.cn', 'pay example.cn'],
+  ])('rejects an entry with %s, naming the variable and the entry', (_, value, entry) => {
+    expect(() => insideHostsFromEnv(value)).toThrow(
+      `INSIDE_HOSTS must be a comma-separated list of lower-case DNS names with at least one dot, without scheme, path, port or trailing dot (for example "accounts.example.com,pay.example.com"), but it has the entry ${JSON.stringify(entry)}.`,
+    );
+  });
+
+  it('compiles the list into the app config, empty by default', () => {
+    const previous = process.env.INSIDE_HOSTS;
+    try {
+      delete process.env.INSIDE_HOSTS;
+      expect(appConfig({ config: {} } as ConfigContext).extra?.insideHosts).toEqual([]);
+      process.env.INSIDE_HOSTS = 'accounts.example.com';
+      expect(appConfig({ config: {} } as ConfigContext).extra?.insideHosts).toEqual([
+        'accounts.example.com',
+      ]);
+      process.env.INSIDE_HOSTS = 'accounts.example.com/';
+      expect(() => appConfig({ config: {} } as ConfigContext)).toThrow('INSIDE_HOSTS');
+    } finally {
+      if (previous === undefined) delete process.env.INSIDE_HOSTS;
+      else process.env.INSIDE_HOSTS = previous;
     }
   });
 });

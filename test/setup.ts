@@ -50,8 +50,11 @@ afterEach(async () => {
   }
 });
 
-// The build's app config is not embedded under Jest; tests run against the default site.
-jest.mock('../src/platform/buildExtra', () => ({ buildExtra: { siteHost: 'tavrino.ai' } }));
+// The build's app config is not embedded under Jest; tests run against the default site, with
+// one sign-in host that stays inside.
+jest.mock('../src/platform/buildExtra', () => ({
+  buildExtra: { siteHost: 'tavrino.ai', insideHosts: ['login.example.com'] },
+}));
 
 // Its native module exists only in an Android build; the tests never look at the bar's style.
 jest.mock('expo-navigation-bar', () => ({ setStyle: () => {} }));

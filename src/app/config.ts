@@ -3,6 +3,12 @@ import { buildExtra } from '../platform/buildExtra';
 /** The site the app wraps, fixed when the app is built (SITE_HOST, checked by app.config.ts). */
 export const SITE_HOST: string = buildExtra.siteHost;
 
+/**
+ * Every host whose pages stay in the app, with its sub-domains: the site host first, then the
+ * build's INSIDE_HOSTS (sign-in and payment pages the site sends users to).
+ */
+export const KEPT_HOSTS: readonly string[] = [SITE_HOST, ...buildExtra.insideHosts];
+
 export const HOME_URL = `https://${SITE_HOST}`;
 
 export const APP_TITLE = '塔维诺AI';

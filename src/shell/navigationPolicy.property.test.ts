@@ -5,6 +5,9 @@ import { PROPERTY_RUNS } from '../../test/fastCheck';
 import { decideNavigation, MAX_URL_LENGTH } from './navigationPolicy';
 
 const SITE = 'tavrino.ai';
+/** Sign-in and payment hosts of the build's INSIDE_HOSTS. */
+const INSIDE = ['login.example.com', 'pay.provider.cn'];
+const KEPT = [SITE, ...INSIDE];
 const PAGE_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'javascript:', 'blob:'];
 
 /** Hand-offs run once the answer has been returned; this lets them. */
@@ -12,7 +15,7 @@ const handOffsRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function decide(url: string) {
   const handedOut: string[] = [];
-  const decision = decideNavigation(url, SITE, (out) => handedOut.push(out));
+  const decision = decideNavigation(url, KEPT, (out) => handedOut.push(out));
   await handOffsRun();
   return { decision, handedOut };
 }
@@ -25,24 +28,33 @@ function parses(text: string): URL | null {
   }
 }
 
-/** The site's hosts as the whole URL parser reads them, written independently of the policy. */
+/** The kept hosts as the whole URL parser reads them, written independently of the policy. */
 const isInsideHost = (hostname: string) =>
-  /^([a-z0-9-]+\.)*tavrino\.ai\.?$/.test(hostname) ||
+  /^([a-z0-9-]+\.)*(tavrino\.ai|login\.example\.com|pay\.provider\.cn)\.?$/.test(hostname) ||
   hostname === 'localhost' ||
   hostname === '127.0.0.1';
 
+/** Each kept host and the ways to look like one without being it. */
+const lookAlikes = (kept: string) => [
+  kept,
+  `${kept}.`,
+  `${kept}..`,
+  `www.${kept}`,
+  kept.toUpperCase(),
+  `${kept}.evil.com`,
+  `evil-${kept}`,
+  `not${kept}`,
+  kept.slice(kept.indexOf('.') + 1),
+  `例え.${kept}`,
+  kept.replace('a', 'а'),
+];
+
 const host = fc.oneof(
   fc.constantFrom(
-    SITE,
-    `${SITE}.`,
-    `${SITE}..`,
-    `www.${SITE}`,
+    ...KEPT.flatMap(lookAlikes),
     `www.${SITE}.`,
     `app.${SITE}`,
     `WWW.${SITE.toUpperCase()}`,
-    `${SITE}.evil.com`,
-    `evil-${SITE}`,
-    `not${SITE}`,
     'localhost',
     '127.0.0.1',
     '127.0.0.2',
@@ -52,7 +64,7 @@ const host = fc.oneof(
     'ｔａｖｒｉｎｏ.ai',
   ),
   fc.domain(),
-  fc.domain().map((sub) => `${sub}.${SITE}`),
+  fc.tuple(fc.domain(), fc.constantFrom(...KEPT)).map(([sub, kept]) => `${sub}.${kept}`),
 );
 
 const urlParts = (schemes: string[]) =>
@@ -108,7 +120,7 @@ describe('decideNavigation on any input', () => {
     );
   });
 
-  it('allows only host-less page schemes, the site, its sub-domains and local hosts', async () => {
+  it('allows only host-less page schemes, the kept hosts, their sub-domains and local hosts', async () => {
     await fc.assert(
       fc.asyncProperty(fc.oneof(url.map(written), fc.webUrl(), fc.string()), async (text) => {
         const { decision, handedOut } = await decide(text);

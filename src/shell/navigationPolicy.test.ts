@@ -1,20 +1,22 @@
 import { decideNavigation, decideNewWindow, MAX_URL_LENGTH } from './navigationPolicy';
 
 const SITE = 'tavrino.ai';
+/** The site host and a sign-in host of the build's INSIDE_HOSTS. */
+const KEPT = [SITE, 'login.example.com'];
 
 /** Hand-offs run once the answer has been returned; this lets them. */
 const handOffsRun = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function decide(url: string) {
   const handedOut: string[] = [];
-  const decision = decideNavigation(url, SITE, (out) => handedOut.push(out));
+  const decision = decideNavigation(url, KEPT, (out) => handedOut.push(out));
   await handOffsRun();
   return { decision, handedOut };
 }
 
 async function decideWindow(url: string) {
   const handedOut: string[] = [];
-  const decision = decideNewWindow(url, SITE, (out) => handedOut.push(out));
+  const decision = decideNewWindow(url, KEPT, (out) => handedOut.push(out));
   await handOffsRun();
   return { decision, handedOut };
 }
@@ -42,6 +44,10 @@ describe('decideNavigation', () => {
     ['a blob URL of the site', 'blob:https://tavrino.ai/8c2f6f0e'],
     ['a blob URL of a sub-domain', 'blob:https://app.tavrino.ai/8c2f6f0e'],
     ['a blob URL of localhost', 'blob:http://localhost:8081/8c2f6f0e'],
+    ['the sign-in host', 'https://login.example.com/oauth/authorize?client_id=7'],
+    ['the sign-in host in capitals with a trailing dot', 'https://LOGIN.Example.COM./'],
+    ['a sub-domain of the sign-in host', 'https://eu.login.example.com/'],
+    ['a blob URL of the sign-in host', 'blob:https://login.example.com/8c2f6f0e'],
   ])('keeps %s inside', async (_, url) => {
     expect(await decide(url)).toEqual({ decision: 'allow', handedOut: [] });
   });
@@ -73,6 +79,13 @@ describe('decideNavigation', () => {
     ['a javascript URL with a foreign host', 'javascript://evil.com/%0Aalert(1)'],
     ['a blob URL of a foreign origin', 'blob:https://evil.example/8c2f6f0e'],
     ['a blob URL of a look-alike of the site', 'blob:https://tavrino.ai.evil.com/8c2f'],
+    ['the parent domain of the sign-in host', 'https://example.com/'],
+    ['a sibling of the sign-in host', 'https://pay.example.com/'],
+    ['the sign-in host followed by a foreign domain', 'https://login.example.com.evil.com/'],
+    ['a look-alike that ends in the sign-in host', 'https://evillogin.example.com/'],
+    ['a foreign host with the sign-in host as user info', 'https://login.example.com@evil.com/'],
+    ['the sign-in host with a Cyrillic letter', 'https://lоgin.example.com/'],
+    ['a mailto link to the sign-in host', 'mailto:help@login.example.com'],
   ])('hands out %s as it is', async (_, url) => {
     expect(await decide(url)).toEqual({ decision: 'block', handedOut: [url] });
   });
@@ -126,9 +139,19 @@ describe('decideNavigation', () => {
     expect(await decide(url)).toEqual({ decision: 'allow', handedOut: [] });
   });
 
+  it('keeps only the site when it is given alone', async () => {
+    const handedOut: string[] = [];
+    expect(decideNavigation('https://login.example.com/', SITE, (out) => handedOut.push(out))).toBe(
+      'block',
+    );
+    expect(decideNavigation('https://www.tavrino.ai/', SITE, () => {})).toBe('allow');
+    await handOffsRun();
+    expect(handedOut).toEqual(['https://login.example.com/']);
+  });
+
   it('answers before it hands out', async () => {
     const handedOut: string[] = [];
-    expect(decideNavigation('https://evil.com/', SITE, (out) => handedOut.push(out))).toBe('block');
+    expect(decideNavigation('https://evil.com/', KEPT, (out) => handedOut.push(out))).toBe('block');
     expect(handedOut).toEqual([]);
     await handOffsRun();
     expect(handedOut).toEqual(['https://evil.com/']);
@@ -140,6 +163,7 @@ describe('decideNewWindow', () => {
     ['a site page', 'https://tavrino.ai/chat', 'load', []],
     ['a site page over plain HTTP', 'http://www.tavrino.ai/', 'load', []],
     ['a local page', 'http://localhost:8081/', 'load', []],
+    ['a page of the sign-in host', 'https://login.example.com/popup', 'load', []],
     ['a foreign page', 'https://evil.com/', 'ignore', ['https://evil.com/']],
     ['a mailto link', 'mailto:hi@tavrino.ai', 'ignore', ['mailto:hi@tavrino.ai']],
     [

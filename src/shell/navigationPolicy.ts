@@ -54,9 +54,14 @@ interface UrlHead {
 type Verdict = 'inside' | 'handOut' | 'drop';
 
 /**
- * Whether the web view may follow `url`. Pages of the site's own hosts (the site host and its
- * sub-domains) and of local hosts, host-less page schemes, and blob URLs made by such a page
- * stay inside; everything else is blocked and handed to `handOff`, once the answer has been
+ * The hosts whose pages stay inside, each with its sub-domains: the site host alone, or the site
+ * host with the further hosts of the build (sign-in and payment pages).
+ */
+export type KeptHosts = string | readonly string[];
+
+/**
+ * Whether the web view may follow `url`. Pages of the kept hosts (each with its sub-domains) and
+ * of local hosts, host-less page schemes, and blob URLs made by such a page stay inside; everything else is blocked and handed to `handOff`, once the answer has been
  * returned. Text that does not parse, a URL longer than Chromium loads and a blob URL of no
  * known origin are blocked and go nowhere.
  *
@@ -65,13 +70,13 @@ type Verdict = 'inside' | 'handOut' | 'drop';
  */
 export function decideNavigation(
   url: string,
-  siteHost: string,
+  keptHosts: KeptHosts,
   handOff: (url: string) => void,
 ): NavigationDecision {
   if (url.length > MAX_URL_LENGTH) return 'block';
   const head = readHead(url, 0);
   if (head === null) return 'block';
-  const verdict = judge(url, head, siteHost);
+  const verdict = judge(url, head, typeof keptHosts === 'string' ? [keptHosts] : keptHosts);
   if (verdict === 'inside') return 'allow';
   // Once the answer has gone: react-native-webview's createOnShouldStartLoadWithRequest
   // (WebViewShared) sends it to the native module as soon as this returns, in the same task.
@@ -86,39 +91,39 @@ export function decideNavigation(
  */
 export function decideNewWindow(
   url: string,
-  siteHost: string,
+  keptHosts: KeptHosts,
   handOff: (url: string) => void,
 ): 'load' | 'ignore' {
   const scheme = readHead(url, 0)?.scheme;
   if (scheme !== undefined && PAGE_MADE_SCHEMES.has(scheme)) return 'ignore';
-  const decision = decideNavigation(url, siteHost, handOff);
+  const decision = decideNavigation(url, keptHosts, handOff);
   return decision === 'allow' && (scheme === 'http' || scheme === 'https') ? 'load' : 'ignore';
 }
 
-function judge(url: string, head: UrlHead, siteHost: string): Verdict {
+function judge(url: string, head: UrlHead, keptHosts: readonly string[]): Verdict {
   // The web view would only fail on it ("unknown URL scheme"), whatever the host.
   if (!PAGE_SCHEMES.has(head.scheme)) return 'handOut';
-  if (head.scheme === 'blob') return judgeBlob(url, head, siteHost);
+  if (head.scheme === 'blob') return judgeBlob(url, head, keptHosts);
   const host = head.parsed.hostname.toLowerCase();
   if (host === '') return 'inside';
-  return isInsideHost(host, siteHost) ? 'inside' : 'handOut';
+  return isInsideHost(host, keptHosts) ? 'inside' : 'handOut';
 }
 
 /** A blob URL carries the origin of the page that made it (`blob:https://host/uuid`). */
-function judgeBlob(url: string, head: UrlHead, siteHost: string): Verdict {
+function judgeBlob(url: string, head: UrlHead, keptHosts: readonly string[]): Verdict {
   if (head.hasAuthority) return 'drop';
   const origin = readHead(url, head.restStart, false);
   if (origin === null || (origin.scheme !== 'http' && origin.scheme !== 'https')) return 'drop';
-  return isInsideHost(origin.parsed.hostname, siteHost) ? 'inside' : 'handOut';
+  return isInsideHost(origin.parsed.hostname, keptHosts) ? 'inside' : 'handOut';
 }
 
-function isInsideHost(host: string, siteHost: string): boolean {
-  // Look-alike international names are never the site: only its ASCII form is.
+function isInsideHost(host: string, keptHosts: readonly string[]): boolean {
+  // Look-alike international names are never a kept host: only its ASCII form is.
   if (!PLAIN_ASCII_HOST.test(host)) return false;
   if (LOCAL_HOSTS.has(host)) return true;
   // DNS and Chromium take one trailing dot as the same name.
   const name = host.endsWith('.') ? host.slice(0, -1) : host;
-  return name === siteHost || name.endsWith(`.${siteHost}`);
+  return keptHosts.some((kept) => name === kept || name.endsWith(`.${kept}`));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { HOME_URL, SITE_HOST } from '../app/config';
+import { HOME_URL, KEPT_HOSTS } from '../app/config';
 import { PAGE_BACKGROUND } from '../app/palette';
 import { nowMillis } from '../platform/clock';
 import { removeSharedDownloads } from '../platform/downloads';
@@ -34,7 +34,7 @@ const LOADING_SCHEMES = /^https?:/i;
 
 /** A web page the navigation policy keeps inside, asked without handing anything out. */
 const keepsInside = (url: string): boolean =>
-  LOADING_SCHEMES.test(url) && decideNavigation(url, SITE_HOST, () => {}) === 'allow';
+  LOADING_SCHEMES.test(url) && decideNavigation(url, KEPT_HOSTS, () => {}) === 'allow';
 
 /**
  * The life of the app's one screen: it owns the web view controller, turns page events into
@@ -54,13 +54,13 @@ export class ShellSession {
     controller.setBackgroundColor(PAGE_BACKGROUND);
     controller.setNavigationDelegate({
       onNavigationRequest: (url) => {
-        const decision = decideNavigation(url, SITE_HOST, this.handOff);
+        const decision = decideNavigation(url, KEPT_HOSTS, this.handOff);
         if (decision === 'block') this.apply((state) => navigationBlocked(state, url));
         else if (LOADING_SCHEMES.test(url)) this.apply((state) => navigationStarted(state, url));
         return decision;
       },
       onNewWindowRequest: (url) => {
-        if (decideNewWindow(url, SITE_HOST, this.handOff) === 'load') this.load(url);
+        if (decideNewWindow(url, KEPT_HOSTS, this.handOff) === 'load') this.load(url);
       },
       onPageCommitted: (url, canGoBack, stillLoading) =>
         this.apply((state) => pageCommitted(state, url, canGoBack, stillLoading)),
