@@ -1,0 +1,132 @@
+import { FrameGuard, isSitePageUrl, type CommitVerdict } from './frameGuard';
+
+const SITE = 'https://tavrino.ai';
+const keepsInside = (url: string) =>
+  /^(https?:\/\/([a-z.]+\.)?tavrino\.ai([/?#]|$)|blob:https:\/\/tavrino\.ai\/|data:|about:)/.test(
+    url,
+  );
+const isSitePage = (url: string) => isSitePageUrl(url, keepsInside);
+
+type Step = { commit: string; canGoBack: boolean } | { handedOut: string } | { wayBackEnded: true };
+
+function run(steps: Step[]): CommitVerdict[] {
+  const guard = new FrameGuard(isSitePage);
+  const verdicts: CommitVerdict[] = [];
+  for (const step of steps) {
+    if ('commit' in step) verdicts.push(guard.committed(step.commit, step.canGoBack));
+    else if ('handedOut' in step) guard.noteHandedOut(step.handedOut);
+    else guard.wayBackEnded();
+  }
+  return verdicts;
+}
+
+const commit = (url: string, canGoBack = true): Step => ({ commit: url, canGoBack });
+const keep: CommitVerdict = { kind: 'keep' };
+const ignore: CommitVerdict = { kind: 'ignore' };
+const back = (handOut: string | null): CommitVerdict => ({
+  kind: 'stop',
+  handOut,
+  wayBack: { kind: 'back' },
+});
+
+describe('FrameGuard', () => {
+  it.each<[string, Step[], CommitVerdict[]]>([
+    [
+      'site pages and their own URL changes stay',
+      [commit(SITE, false), commit(`${SITE}/a#x`)],
+      [keep, keep],
+    ],
+    [
+      'a foreign page is handed out and the frame steps back',
+      [commit(SITE, false), commit('https://evil.example/form')],
+      [keep, back('https://evil.example/form')],
+    ],
+    [
+      'a data: document goes back with nothing handed out',
+      [commit(SITE, false), commit('data:text/html,<h1>hi</h1>')],
+      [keep, back(null)],
+    ],
+    [
+      'a page the policy handed out already (its answer came late) is not handed out twice',
+      [
+        commit(SITE, false),
+        { handedOut: 'https://evil.example/' },
+        commit('https://evil.example/'),
+      ],
+      [keep, back(null)],
+    ],
+    [
+      'what was handed out before the last site page counts no more',
+      [
+        { handedOut: 'https://evil.example/' },
+        commit(SITE, false),
+        commit('https://evil.example/'),
+      ],
+      [keep, back('https://evil.example/')],
+    ],
+    [
+      'the page being left changing its URL or committing again changes nothing',
+      [
+        commit(SITE, false),
+        commit('https://evil.example/'),
+        commit('https://evil.example/#2'),
+        commit('data:,x'),
+      ],
+      [keep, back('https://evil.example/'), ignore, ignore],
+    ],
+    [
+      'once back on the site, the next foreign page is stopped too',
+      [
+        commit(SITE, false),
+        commit('https://evil.example/'),
+        commit(SITE, false),
+        commit('https://evil.example/'),
+      ],
+      [keep, back('https://evil.example/'), keep, back('https://evil.example/')],
+    ],
+    [
+      'a way back that failed leaves the next foreign page to be stopped',
+      [
+        commit(SITE, false),
+        commit('https://evil.example/'),
+        { wayBackEnded: true },
+        commit('about:blank'),
+      ],
+      [keep, back('https://evil.example/'), back(null)],
+    ],
+    [
+      'a page with no entry before it: the site page it replaced loads again',
+      [commit(`${SITE}/a`, false), commit('http://evil.example/', false)],
+      [
+        keep,
+        {
+          kind: 'stop',
+          handOut: 'http://evil.example/',
+          wayBack: { kind: 'load', url: `${SITE}/a` },
+        },
+      ],
+    ],
+    [
+      'a foreign first page: home loads',
+      [commit('https://sso.example/login', false)],
+      [{ kind: 'stop', handOut: 'https://sso.example/login', wayBack: { kind: 'home' } }],
+    ],
+  ])('%s', (_, steps, verdicts) => {
+    expect(run(steps)).toEqual(verdicts);
+  });
+});
+
+describe('isSitePageUrl', () => {
+  it.each([
+    [SITE, true],
+    ['https://www.tavrino.ai/chat', true],
+    ['blob:https://tavrino.ai/0b7e', true],
+    ['https://tavrino.ai.evil.example/', false],
+    ['blob:https://evil.example/0b7e', false],
+    ['data:text/html,x', false],
+    ['about:blank', false],
+    ['javascript:alert(1)', false],
+  ])('%s → %s', (url, expected) => {
+    expect(isSitePageUrl(url, keepsInside)).toBe(expected);
+  });
+});
