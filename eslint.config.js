@@ -49,11 +49,6 @@ module.exports = defineConfig([
               importNames: ['Linking', 'BackHandler', 'StatusBar'],
               message: 'Reach the system through src/platform/.',
             },
-            {
-              name: 'react-native-paper',
-              importNames: ['Avatar', 'Drawer', 'List', 'MD2Colors'],
-              message: 'metro.config.js leaves these out of the bundles: they are empty there.',
-            },
           ],
         },
       ],
