@@ -75,3 +75,9 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => require('./doubles/nativeWebView').nativeModule,
 );
+
+// react-native-avoid-softinput's native module; its events come as its Kotlin side sends them.
+jest.mock(
+  'react-native-avoid-softinput/lib/commonjs/NativeAvoidSoftInputModule',
+  () => require('./doubles/softInput').nativeModule,
+);

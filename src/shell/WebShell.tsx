@@ -1,8 +1,10 @@
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PAGE_BACKGROUND, STRIP_TRACK } from '../app/palette';
+import { useSoftInputHeight } from '../platform/softInput';
 import { PageView } from '../platform/webView';
 import { ChromeBar } from '../widgets/ChromeBar';
 import { EmptyState } from '../widgets/EmptyState';
@@ -18,32 +20,55 @@ export function WebShell() {
 
   const failed = view.error !== null;
   return (
-    // The keyboard pushes the content's bottom edge up, so a field at the page's foot stays
-    // visible; edge-to-edge windows no longer resize for it on their own.
-    <KeyboardAvoidingView behavior="padding" style={styles.frame}>
-      <SafeAreaView style={styles.column} edges={['top', 'right', 'bottom', 'left']}>
-        <ChromeBar
-          canGoBack={view.canGoBack}
-          loading={view.loading}
-          onBack={session.goBack}
-          onReload={session.reload}
-          onHardReload={session.reloadHard}
-        />
-        <ProgressStrip view={view} />
-        <View style={styles.content}>
-          {/* The page stays mounted under the panel, so it and its history come back. */}
-          {/* Hidden from TalkBack (and the browser's screen readers) while the panel covers it. */}
-          <View style={styles.content} aria-hidden={failed}>
-            <PageView controller={session.controller} />
-          </View>
-          {failed && (
-            <View style={styles.panel}>
-              <EmptyState message={view.error} onRetry={session.reloadHard} />
-            </View>
-          )}
+    <KeyboardFrame>
+      <ChromeBar
+        canGoBack={view.canGoBack}
+        loading={view.loading}
+        onBack={session.goBack}
+        onReload={session.reload}
+        onHardReload={session.reloadHard}
+      />
+      <ProgressStrip view={view} />
+      <View style={styles.content}>
+        {/* The page stays mounted under the panel, so it and its history come back. */}
+        {/* Hidden from TalkBack (and the browser's screen readers) while the panel covers it. */}
+        <View style={styles.content} aria-hidden={failed}>
+          <PageView controller={session.controller} />
         </View>
-      </SafeAreaView>
-    </KeyboardAvoidingView>
+        {failed && (
+          <View style={styles.panel}>
+            <EmptyState message={view.error} onRetry={session.reloadHard} />
+          </View>
+        )}
+      </View>
+    </KeyboardFrame>
+  );
+}
+
+/**
+ * The screen inside the system bars and above the soft keyboard. The window does not resize for
+ * the keyboard (the app draws edge to edge), so the frame's bottom padding follows the keyboard's
+ * height: the page shrinks and Chromium keeps the focused field in view, while the bar stays put.
+ * The height leaves the navigation bar out; the safe area adds it.
+ */
+// The library's RNCSafeAreaViewShadowNode pads an 'additive' edge by its inset plus the style's
+// padding: the navigation bar plus the keyboard at the bottom.
+const INSETS_ADDED_TO_PADDING = {
+  top: 'additive',
+  right: 'additive',
+  bottom: 'additive',
+  left: 'additive',
+} as const;
+
+function KeyboardFrame({ children }: { children: ReactNode }) {
+  const keyboardHeight = useSoftInputHeight();
+  return (
+    <SafeAreaView
+      style={[styles.frame, { paddingBottom: keyboardHeight }]}
+      edges={INSETS_ADDED_TO_PADDING}
+    >
+      {children}
+    </SafeAreaView>
   );
 }
 
@@ -66,7 +91,6 @@ function ProgressStrip({ view }: { view: ShellViewState }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  column: { flex: 1 },
   content: { flex: 1 },
   panel: { ...StyleSheet.absoluteFill, backgroundColor: PAGE_BACKGROUND },
   stripBox: { height: 2, overflow: 'hidden' },
