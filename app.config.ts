@@ -1,13 +1,4 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import {
-  AndroidConfig,
-  type ConfigPlugin,
-  withAndroidManifest,
-  withDangerousMod,
-} from 'expo/config-plugins';
 
 export const DEFAULT_SITE_HOST = 'tavrino.ai';
 
@@ -53,119 +44,11 @@ export function insideHostsFromEnv(value: string | undefined): string[] {
   });
 }
 
-// The app's texts and layout are left-to-right whatever the phone's language; without RTL
-// support in the manifest, React Native lays out left-to-right from the first frame.
-const withLeftToRightLayout: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (manifest) => {
-    for (const application of manifest.modResults.manifest.application ?? []) {
-      application.$['android:supportsRtl'] = 'false';
-    }
-    return manifest;
-  });
-
-type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
-
-const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-
-/**
- * Android 7 to 9 let the web view's downloads into the public Downloads folder only with
- * WRITE_EXTERNAL_STORAGE; later versions need nothing. Whatever else put the permission in the
- * manifest (expo-file-system's plugin asks for it on every version, a blocked entry removes it),
- * one entry bounded to Android 9 is left, and it replaces the maxSdkVersion 32 of
- * expo-file-system's own library manifest when Gradle merges the manifests.
- */
-export function withBoundedStoragePermission(permissions: UsesPermission[]): UsesPermission[] {
-  const bounded = {
-    $: {
-      'android:name': WRITE_EXTERNAL_STORAGE,
-      'android:maxSdkVersion': '28',
-      'tools:replace': 'android:maxSdkVersion',
-    } as UsesPermission['$'],
-  };
-  return [...permissions.filter(({ $ }) => $['android:name'] !== WRITE_EXTERNAL_STORAGE), bounded];
-}
-
-// Runs after every other manifest change: Expo applies the mods registered first last.
-const withOldAndroidDownloads: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (manifest) => {
-    const root = AndroidConfig.Manifest.ensureToolsAvailable(manifest.modResults);
-    root.manifest['uses-permission'] = withBoundedStoragePermission(
-      root.manifest['uses-permission'] ?? [],
-    );
-    manifest.modResults = root;
-    return manifest;
-  });
-
-/** What a file input with `capture` asks of the camera app: a photo or a video. */
-export const CAMERA_CAPTURE_ACTIONS = [
-  'android.media.action.IMAGE_CAPTURE',
-  'android.media.action.VIDEO_CAPTURE',
-];
-
-// react-native-webview opens the camera app for a file input with `capture` only when it can
-// see one (RNCWebViewModuleImpl.startPhotoPickerIntent asks resolveActivity), and from Android 11
-// on an app sees only the apps its manifest asks about: without these queries such an input
-// opens nothing there.
-const withCameraAppQueries: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (manifest) => {
-    const root = manifest.modResults.manifest;
-    const queries = root.queries?.[0] ?? {};
-    const intents = queries.intent ?? [];
-    for (const action of CAMERA_CAPTURE_ACTIONS) {
-      const asked = intents.some((intent) =>
-        intent.action?.some(({ $ }) => $['android:name'] === action),
-      );
-      if (!asked) intents.push({ action: [{ $: { 'android:name': action } }] });
-    }
-    root.queries = [{ ...queries, intent: intents }, ...(root.queries ?? []).slice(1)];
-    return manifest;
-  });
-
-/** Every domain an app's data can be copied from, in both kinds of extraction. */
-export const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
-<data-extraction-rules>
-  <cloud-backup>
-    <exclude domain="root" path="." />
-    <exclude domain="device_root" path="." />
-    <exclude domain="external" path="." />
-  </cloud-backup>
-  <device-transfer>
-    <exclude domain="root" path="." />
-    <exclude domain="device_root" path="." />
-    <exclude domain="external" path="." />
-  </device-transfer>
-</data-extraction-rules>
-`;
-
-// On Android 12 and later `allowBackup="false"` stops cloud backups only; device-to-device
-// transfers follow these rules, which leave out everything (the web view's cookies and storage
-// among it).
-const withNoDataExtraction: ConfigPlugin = (config) =>
-  withDangerousMod(
-    withAndroidManifest(config, (manifest) => {
-      const application = AndroidConfig.Manifest.getMainApplication(manifest.modResults);
-      if (application) application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
-      return manifest;
-    }),
-    [
-      'android',
-      (modConfig) => {
-        const xml = join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-        mkdirSync(xml, { recursive: true });
-        writeFileSync(join(xml, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
-        return modConfig;
-      },
-    ],
-  );
-
 const APP_NAME = '塔维诺AI';
 const BRAND_GREEN = '#1A3028';
 const PAGE_BACKGROUND = '#EEF2EE';
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withOldAndroidDownloads(
-    withCameraAppQueries(withNoDataExtraction(withLeftToRightLayout(appConfig(config)))),
-  );
+export default ({ config }: ConfigContext): ExpoConfig => appConfig(config);
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
@@ -187,7 +70,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // The signed-in session (the web view's cookies and storage) stays on this phone.
     allowBackup: false,
     // The app asks for network access and, on Android 9 and older, storage for downloads
-    // (withOldAndroidDownloads); pages that ask for the camera or location are refused.
+    // (plugins/withOldAndroidDownloads.ts); pages that ask for the camera or location are refused.
     permissions: [],
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -209,6 +92,12 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     themeColor: PAGE_BACKGROUND,
   },
   plugins: [
+    // First, so that it runs last (Expo runs the mods registered first last) and bounds the
+    // storage permission whatever the others put in the manifest.
+    './plugins/withOldAndroidDownloads',
+    './plugins/withCameraAppQueries',
+    './plugins/withNoDataExtraction',
+    './plugins/withLeftToRightLayout',
     // Built into the app, so the bar's icons draw in the first frame (src/app/appIcons.ts).
     ['expo-font', { fonts: ['./assets/fonts/AppIcons.ttf'] }],
     'expo-system-ui',

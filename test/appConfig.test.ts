@@ -1,20 +1,6 @@
 import type { ConfigContext } from 'expo/config';
 
-import appConfig, {
-  insideHostsFromEnv,
-  siteHostFromEnv,
-  withBoundedStoragePermission,
-} from '../app.config';
-
-const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-const INTERNET = { $: { 'android:name': 'android.permission.INTERNET' } };
-const BOUNDED_WRITE = {
-  $: {
-    'android:name': WRITE,
-    'android:maxSdkVersion': '28',
-    'tools:replace': 'android:maxSdkVersion',
-  },
-};
+import appConfig, { insideHostsFromEnv, siteHostFromEnv } from '../app.config';
 
 describe('SITE_HOST', () => {
   it.each([
@@ -110,20 +96,5 @@ describe('INSIDE_HOSTS', () => {
       if (previous === undefined) delete process.env.INSIDE_HOSTS;
       else process.env.INSIDE_HOSTS = previous;
     }
-  });
-});
-
-describe('storage for downloads on Android 9 and older', () => {
-  // What other plugins leave: expo-file-system's asks for it unbounded, a blocked entry removes it.
-  it.each([
-    ['nothing', []],
-    ['an unbounded entry', [{ $: { 'android:name': WRITE } }]],
-    ['a removing entry', [{ $: { 'android:name': WRITE, 'tools:node': 'remove' } }]],
-    [
-      'both',
-      [{ $: { 'android:name': WRITE } }, { $: { 'android:name': WRITE, 'tools:node': 'remove' } }],
-    ],
-  ])('leaves one entry bounded to SDK 28 after %s', (_, entries) => {
-    expect(withBoundedStoragePermission([INTERNET, ...entries])).toEqual([INTERNET, BOUNDED_WRITE]);
   });
 });
