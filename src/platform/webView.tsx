@@ -25,7 +25,9 @@ import type {
   WebViewController,
 } from './webViewTypes';
 import { downloadToken } from './downloads';
+import { buildExtra } from './buildExtra';
 import { downloadScript } from './pageDownloads';
+import { shareScript } from './pageShare';
 import { SnapshotStore } from './SnapshotStore';
 
 export type * from './webViewTypes';
@@ -40,17 +42,27 @@ type NativeProps = ComponentProps<NativeComponent>;
 // there instead of failing the whole bundle at import time.
 let library: { WebView: WebViewComponent; native: NativeModule } | null = null;
 
-/** Saves `blob:` and `data:` downloads of the site's pages, which the web view cannot. */
+/**
+ * Saves `blob:` and `data:` downloads of the site's pages, which the web view cannot; and gives
+ * them `navigator.share`.
+ */
 let downloadScriptOfThisLaunch = '';
 
 export function registerWebView(): void {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the start-up guard */
+  // Besides the wrapper, the library's private native component: its Commands reach the native
+  // view directly. The wrapper's ref offers no loadUrl (and the `source` prop loads only a URL
+  // that differs from the page's, RNCWebViewManagerImpl.loadSource), and its reload() draws its
+  // loading sheet over the page (setViewState('LOADING')). Drop this once the wrapper's ref can
+  // load any URL and reload without the sheet.
   library = {
     WebView: (require('react-native-webview') as { WebView: WebViewComponent }).WebView,
     native: require('react-native-webview/lib/RNCWebViewNativeComponent') as NativeModule,
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
-  downloadScriptOfThisLaunch = downloadScript(downloadToken());
+  downloadScriptOfThisLaunch = downloadScript(downloadToken(), buildExtra.siteHost);
+  // Android's web view has no Web Share API; the site's share buttons get this one.
+  downloadScriptOfThisLaunch += shareScript(downloadToken(), buildExtra.siteHost);
 }
 
 interface PageSnapshot {
@@ -98,10 +110,18 @@ class NativeWebViewController implements WebViewController {
   /** The URL of a main-frame failure whose history entry has not been reported yet. */
   private failedUrl: string | undefined;
   private lastCommittedUrl: string | undefined;
-  /** History entries before the current one, as far as the reports tell. */
-  private depth = 0;
+  /**
+   * The URLs of the history's entries up to the current one, as far as the reports tell
+   * (undefined where only the web view's can-go-back told of an entry). A go-back under way has
+   * taken its entry off already.
+   */
+  private entries: (string | undefined)[] = [];
   /** Go-backs sent whose entry has not committed yet. */
   private backsUnderWay = 0;
+
+  private get depth(): number {
+    return Math.max(this.entries.length - 1, 0);
+  }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.page.update({ javaScriptEnabled: mode === 'unrestricted' });
@@ -122,6 +142,7 @@ class NativeWebViewController implements WebViewController {
     } else if (this.view && library) {
       // The `source` prop would not do: the library loads it only when it differs from the
       // page's URL (RNCWebViewManagerImpl.loadSource), and React sends it only when it changes.
+      // Hence the private native component (below), whose commands take the view itself.
       library.native.Commands.loadUrl(this.view, url);
     } else {
       this.page.update({ source: { uri: url } });
@@ -133,10 +154,14 @@ class NativeWebViewController implements WebViewController {
     return Promise.resolve(this.depth > 0);
   }
 
+  backUrl(): string | undefined {
+    return this.entries[this.entries.length - 2];
+  }
+
   goBack(): Promise<void> {
     if (this.view && library && this.depth > 0) {
       // A second press before this entry commits acts on the history one entry further back.
-      this.depth -= 1;
+      this.entries.pop();
       this.backsUnderWay += 1;
       library.native.Commands.goBack(this.view);
     }
@@ -182,11 +207,11 @@ class NativeWebViewController implements WebViewController {
       this.delegate?.onNewWindowRequest(nativeEvent.targetUrl),
     // RNCWebViewClient.doUpdateVisitedHistory: every commit and same-document change.
     onLoadStart: ({ nativeEvent: { url, canGoBack, loading } }: WebViewNavigationEvent) => {
-      this.historyReported(url, canGoBack);
       // The entry of the page that just failed follows the failure, and reads `loading` false
       // (no onPageStarted comes for an error page): no new page. A failure that leaves no entry
       // (a certificate the web view refused) leaves the next commit a page of its own.
       const failureEntry = url === this.failedUrl && !loading;
+      this.historyReported(url, canGoBack, !loading && !failureEntry);
       this.failedUrl = undefined;
       if (failureEntry) {
         this.delegate?.onHistoryChanged(canGoBack);
@@ -218,6 +243,12 @@ class NativeWebViewController implements WebViewController {
     onRenderProcessGone: () => this.loseRenderer(),
     onMessage: ({ nativeEvent: { data, url } }: WebViewMessageEvent) =>
       this.delegate?.onPageMessage(data, url),
+    // The wrapper passes these to the native view. ReactRootView.onInterceptTouchEvent hands
+    // each touch to JSTouchDispatcher.handleTouchEvent before the web view gets it, which sends
+    // topTouchStart and topTouchEnd to the closest React view under the finger: this one
+    // (TouchTargetHelper.findClosestReactAncestor), whichever frame of the page is under it.
+    onTouchStart: () => this.delegate?.onPageTouched(),
+    onTouchEnd: () => this.delegate?.onPageTouched(),
   };
 
   /**
@@ -226,7 +257,8 @@ class NativeWebViewController implements WebViewController {
    */
   private loadEnded(canGoBack: boolean): void {
     if (canGoBack === this.depth > 0) return;
-    this.depth = canGoBack ? 1 : 0;
+    const current = this.entries[this.entries.length - 1];
+    this.entries = canGoBack ? [undefined, current] : [current];
     this.backsUnderWay = 0;
     this.delegate?.onHistoryChanged(canGoBack);
   }
@@ -236,7 +268,7 @@ class NativeWebViewController implements WebViewController {
     // the next load. Its history went with it.
     this.rendererGone = true;
     this.view = null;
-    this.depth = 0;
+    this.entries = [];
     this.backsUnderWay = 0;
     this.lastCommittedUrl = undefined;
     this.failedUrl = undefined;
@@ -250,17 +282,27 @@ class NativeWebViewController implements WebViewController {
     this.page.update({ source: { uri: url }, generation: this.page.getSnapshot().generation + 1 });
   }
 
-  private historyReported(url: string, canGoBack: boolean): void {
+  /**
+   * `sameDocument`: nothing was loading when the web view reported it, so no new document
+   * committed: a pushState, which adds an entry also with the page's own URL. A reload, or a
+   * load of the page's own URL, commits a document and keeps the entry.
+   */
+  private historyReported(url: string, canGoBack: boolean, sameDocument: boolean): void {
     if (this.backsUnderWay > 0) {
       this.backsUnderWay -= 1;
-    } else if (this.lastCommittedUrl !== undefined && url !== this.lastCommittedUrl) {
-      // A new entry; a reload or a redirect's commit repeats the URL.
-      this.depth += 1;
+      this.entries[this.entries.length - 1] = url;
+    } else if (
+      this.lastCommittedUrl !== undefined &&
+      (url !== this.lastCommittedUrl || sameDocument)
+    ) {
+      this.entries.push(url);
+    } else {
+      this.entries[Math.max(this.entries.length - 1, 0)] = url;
     }
     this.lastCommittedUrl = url;
     // What the web view says wins where it can tell: whether there is any entry before.
-    if (!canGoBack) this.depth = 0;
-    else if (this.depth === 0) this.depth = 1;
+    if (!canGoBack) this.entries = [url];
+    else if (this.entries.length < 2) this.entries = [undefined, url];
   }
 }
 

@@ -3,7 +3,8 @@ export type NavigationDecision = 'allow' | 'block';
 /**
  * The page events a web view reports, on the JavaScript thread, in the order the web view
  * delivers them. None of them says which load it belongs to: the shell matches them to the
- * loads it started or allowed.
+ * loads it started or allowed. Their URLs are in the web view's canonical form (Chromium's), not
+ * necessarily in the form the app asked for: `https://host?q` arrives as `https://host/?q`.
  */
 export interface NavigationDelegate {
   /**
@@ -24,7 +25,7 @@ export interface NavigationDelegate {
   onProgress(percent: number): void;
   /**
    * A main-frame load ended: finished, or cut short (superseded, blocked). Also sent for a load
-   * that failed, before its failure.
+   * that failed, before its failure. A navigation that became a download sends none.
    */
   onPageFinished(url: string): void;
   /** The main frame's document could not be loaded. */
@@ -34,7 +35,10 @@ export interface NavigationDelegate {
    * committed yet is reported as such, with the navigation's URL.
    */
   onResourceFailed(url: string, description: string): void;
-  /** The history changed without a new page (the entry of a page that just failed). */
+  /**
+   * Whether there is history to go back to changed without a new page: the entry of a page
+   * that just failed, or a go-back that ended without reaching its entry.
+   */
   onHistoryChanged(canGoBack: boolean): void;
   /** The web view's renderer is gone, and with it the page and its history. */
   onRendererGone(): void;
@@ -43,6 +47,11 @@ export interface NavigationDelegate {
    * the posting frame's origin on current Android web views, the page's URL on older ones.
    */
   onPageMessage(data: string, sourceUrl: string): void;
+  /**
+   * The user's finger went down on the page or left it. React Native sees every touch on the
+   * web view before the page does, whichever frame it lands in.
+   */
+  onPageTouched(): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -62,6 +71,11 @@ export interface WebViewController {
   loadUrl(url: string): Promise<void>;
   /** Whether the history has an entry before the one the last go-back is heading for. */
   canGoBack(): Promise<boolean>;
+  /**
+   * The URL, as the web view writes it, of the entry the next go-back goes to; undefined when
+   * the reports do not tell (a browser's frame of another origin tells nothing).
+   */
+  backUrl?(): string | undefined;
   goBack(): Promise<void>;
   /** Reloads the current page; after a lost renderer, a fresh view loads the last page. */
   reload(): Promise<void>;

@@ -27,7 +27,9 @@ jest.mock('../platform/clock', () => require('../../test/doubles/platform').cloc
 jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
 jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
-const HOME = `${SITE}?_=1700000000000`;
+/** The web view writes every URL in Chromium's canonical form: the app asks for `${SITE}?_=…`. */
+const home = (millis: number) => `${SITE}/?_=${millis}`;
+const HOME = home(1_700_000_000_000);
 const A = `${SITE}/a`;
 const B = `${SITE}/b`;
 const FOREIGN = 'https://accounts.example.com/sign-in';
@@ -53,7 +55,7 @@ describe('page loading', () => {
     await settle();
     expect(spinner()).not.toBeOnTheScreen();
     expect(strip()).not.toBeOnTheScreen();
-    expect(phone().documents).toEqual(['https://tavrino.ai?_=1765432100042']);
+    expect(phone().documents).toEqual(['https://tavrino.ai/?_=1765432100042']);
   });
 
   it('shows the strip at the reported progress and hides it at 100 %', async () => {
@@ -76,10 +78,10 @@ describe('page loading', () => {
     fakePlatform.now += 1;
     await pressMenuEntry('强制拉取最新页');
     expect(phone().documents).toEqual([
-      'https://tavrino.ai?_=1700000000000',
-      'https://tavrino.ai?_=1700000000005',
-      'https://tavrino.ai?_=1700000000005',
-      'https://tavrino.ai?_=1700000000006',
+      home(1_700_000_000_000),
+      home(1_700_000_000_005),
+      home(1_700_000_000_005),
+      home(1_700_000_000_006),
     ]);
     expect(nativeWebViews.mounted).toHaveLength(1);
   });
@@ -93,7 +95,7 @@ describe('page loading', () => {
 });
 
 describe('what the phone user sees', () => {
-  it('1: shows loading from the moment a site link is allowed, before any response', async () => {
+  it('shows loading from the moment a site link is allowed, before any response', async () => {
     await startApp({ slow: [A] });
     await onPhone((web) => web.tap(A));
     expect(phone().url).toBe(HOME);
@@ -106,23 +108,20 @@ describe('what the phone user sees', () => {
     ['about:blank', []],
     ['https://player.example/embed', []],
     ['data:text/html,<p>hi</p>', [{ url: 'data:text/html,<p>hi</p>', allowed: true }]],
-  ])(
-    '1: a sub-frame’s navigation to %s starts no loading and opens nothing',
-    async (url, answers) => {
-      await startApp();
-      await onPhone((web) => web.frameNavigates(url));
-      expect(phone().answers).toEqual(answers);
-      expect(isLoading()).toBe(false);
-      expect(fakePlatform.openedExternally).toEqual([]);
-    },
-  );
+  ])('a sub-frame’s navigation to %s starts no loading and opens nothing', async (url, answers) => {
+    await startApp();
+    await onPhone((web) => web.frameNavigates(url));
+    expect(phone().answers).toEqual(answers);
+    expect(isLoading()).toBe(false);
+    expect(fakePlatform.openedExternally).toEqual([]);
+  });
 
   it.each([
     ['a 204', { kind: 'noContent' as const }],
     ['a download', { kind: 'download' as const }],
     ['a redirect the policy blocks', { kind: 'redirect' as const, to: FOREIGN }],
   ])(
-    '1: a navigation that ends without a commit (%s) leaves no loading behind',
+    'a navigation that ends without a commit (%s) leaves no loading behind',
     async (_, response) => {
       await startApp({ responses: { [A]: response } });
       await onPhone((web) => web.tap(A));
@@ -135,9 +134,9 @@ describe('what the phone user sees', () => {
     ['强制拉取最新页', () => pressMenuEntry('强制拉取最新页')],
     ['a link', () => onPhone((web) => web.tap(B))],
   ])(
-    '2: %s while a page loads: the superseded finish does not end the new load',
+    '%s while a page loads: the superseded finish does not end the new load',
     async (_, supersede) => {
-      await startApp({ slow: [A, B, `${SITE}?_=1700000000000`] });
+      await startApp({ slow: [A, B, HOME] });
       await onPhone((web) => web.respond());
       await onPhone((web) => web.tap(A));
       await supersede();
@@ -147,7 +146,7 @@ describe('what the phone user sees', () => {
     },
   );
 
-  it('3: a pushState while an iframe loads never leaves the shell loading', async () => {
+  it('a pushState while an iframe loads never leaves the shell loading', async () => {
     await startApp();
     await onPhone((web) => web.iframeStarts());
     await onPhone((web) => web.pushState(`${SITE}/#chat`));
@@ -156,7 +155,7 @@ describe('what the phone user sees', () => {
     expect(backButton()).toBeEnabled();
   });
 
-  it('4: going back from the panel to a page served from the cache clears the panel', async () => {
+  it('going back from the panel to a page served from the cache clears the panel', async () => {
     await startApp({
       responses: { [A]: { kind: 'fail', description: 'net::ERR_CONNECTION_RESET' } },
     });
@@ -168,7 +167,7 @@ describe('what the phone user sees', () => {
     expect(phone().url).toBe(HOME);
   });
 
-  it('5: shows loading during a retry by link or reload, then the panel with the new description', async () => {
+  it('shows loading during a retry by link or reload, then the panel with the new description', async () => {
     const responses = { [A]: { kind: 'fail' as const, description: 'net::ERR_TIMED_OUT' } };
     await startApp({ responses, slow: [A] });
     await onPhone((web) => web.tap(A));
@@ -185,7 +184,7 @@ describe('what the phone user sees', () => {
     expect(screen.getByText('net::ERR_CONNECTION_REFUSED')).toBeOnTheScreen();
   });
 
-  it('6: 刷新 shows only the bar’s own loading, never the library’s white sheet over the page', async () => {
+  it('刷新 shows only the bar’s own loading, never the library’s white sheet over the page', async () => {
     await startApp({ slow: [HOME] });
     await onPhone((web) => web.respond());
     await press('刷新');
@@ -196,7 +195,7 @@ describe('what the phone user sees', () => {
     expect(phone().documents).toEqual([HOME, HOME]);
   });
 
-  it('7: the same new-window site link loads again after navigating away, keeping the history', async () => {
+  it('the same new-window site link loads again after navigating away, keeping the history', async () => {
     await startApp();
     const openWindow = (url: string) =>
       act(async () => {
@@ -217,10 +216,10 @@ describe('what the phone user sees', () => {
   it.each([
     ['the first load', async () => {}],
     ['强制拉取最新页', () => pressMenuEntry('强制拉取最新页')],
-  ])('8: %s redirected to a foreign host ends loading and hands the host out', async (_, load) => {
+  ])('%s redirected to a foreign host ends loading and hands the host out', async (_, load) => {
     const redirected = { kind: 'redirect' as const, to: FOREIGN };
     await startApp({
-      responses: { [HOME]: redirected, [`${SITE}?_=1700000000007`]: redirected },
+      responses: { [HOME]: redirected, [home(1_700_000_000_007)]: redirected },
     });
     fakePlatform.now += 7;
     await load();
@@ -229,7 +228,7 @@ describe('what the phone user sees', () => {
     expect(phone().documents).not.toContain(FOREIGN);
   });
 
-  it('9: each back press acts on the history it is pressed on, also before the entry commits', async () => {
+  it('each back press acts on the history it is pressed on, also before the entry commits', async () => {
     await startApp({ slow: [HOME] });
     await onPhone((web) => web.respond());
     await onPhone((web) => web.tap(A));
@@ -242,7 +241,7 @@ describe('what the phone user sees', () => {
     expect(phone().url).toBe(HOME);
   });
 
-  it('10: back with the 更多 menu open only closes the menu', async () => {
+  it('back with the 更多 menu open only closes the menu', async () => {
     await startApp();
     await onPhone((web) => web.tap(A));
     fireEvent.press(screen.getByLabelText('更多'));
@@ -259,7 +258,7 @@ describe('what the phone user sees', () => {
     ['刷新', () => press('刷新')],
     ['重试', () => pressText('重试')],
   ])(
-    '11: after the renderer is lost, back is disabled and %s brings up a fresh view that loads',
+    'after the renderer is lost, back is disabled and %s brings up a fresh view that loads',
     async (_, retry) => {
       await startApp();
       await onPhone((web) => web.tap(A));
@@ -276,7 +275,7 @@ describe('what the phone user sees', () => {
     },
   );
 
-  it('11: 刷新 after a loss before the first commit loads the page it was asked for', async () => {
+  it('刷新 after a renderer loss before the first commit loads the page it was asked for', async () => {
     await startApp({ slow: [HOME] });
     await onPhone((web) => web.loseRenderer());
     await press('刷新');
@@ -285,13 +284,166 @@ describe('what the phone user sees', () => {
     expect(phone().documents).toEqual([HOME]);
     expect(isLoading()).toBe(false);
   });
+});
 
-  it('12: a TLS failure on a link tap shows the panel', async () => {
-    await startApp({ responses: { [A]: { kind: 'tls' } } });
+describe('failures, redirects and URLs as the web view reports them', () => {
+  const OFFLINE = { kind: 'fail' as const, description: 'net::ERR_INTERNET_DISCONNECTED' };
+  const EXPORT = `${SITE}/export?format=xlsx`;
+  const regain = async () => {
+    await act(async () => fakePlatform.regainConnectivity());
+    await settle();
+  };
+
+  it.each([
+    ['the app starts', async () => {}],
+    ['重试', () => pressText('重试')],
+    ['强制拉取最新页', () => pressMenuEntry('强制拉取最新页')],
+    ['the automatic retry', regain],
+  ])(
+    'with no network, %s shows the panel with the failure, and the network’s return loads home',
+    async (_, tryAgain) => {
+      const network = { up: false };
+      await startApp({
+        responses: new Proxy({} as Record<string, Response>, {
+          get: () => (network.up ? { kind: 'page' } : OFFLINE),
+        }),
+      });
+      fakePlatform.now += 1;
+      await tryAgain();
+      expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeOnTheScreen();
+      expect(isLoading()).toBe(false);
+
+      network.up = true;
+      fakePlatform.now += 1;
+      await regain();
+      expect(panel()).not.toBeOnTheScreen();
+      expect(phone().documents).toEqual([expect.stringMatching(/^https:\/\/tavrino\.ai\/\?_=/)]);
+    },
+  );
+
+  it.each<[string, string[], Record<string, Response>]>([
+    ['straight to the file', [], { [A]: { kind: 'download' } }],
+    [
+      'redirected within the site to the file',
+      [A],
+      { [A]: { kind: 'redirect', to: EXPORT }, [EXPORT]: { kind: 'download' } },
+    ],
+    [
+      'redirected twice, through a slow hop',
+      [A, B],
+      {
+        [A]: { kind: 'redirect', to: B },
+        [B]: { kind: 'redirect', to: EXPORT },
+        [EXPORT]: { kind: 'download' },
+      },
+    ],
+  ])('a link to a download, %s, ends loading and keeps the page', async (_, slow, responses) => {
+    await startApp({ responses, slow });
     await onPhone((web) => web.tap(A));
+    while (phone().pending?.waiting) await onPhone((web) => web.respond());
+    expect(isLoading()).toBe(false);
+    expect(strip()).not.toBeOnTheScreen();
+    expect(phone().url).toBe(HOME);
+    expect(phone().documents).toEqual([HOME]);
+  });
+
+  it('the home page failing, then 强制拉取最新页 twice, slow and then redirected away, ends loading', async () => {
+    const responses: Record<string, Response> = {
+      [HOME]: { kind: 'fail', description: 'net::ERR_CONNECTION_REFUSED' },
+      [home(1_700_000_000_002)]: { kind: 'redirect', to: FOREIGN },
+    };
+    await startApp({ responses, slow: [home(1_700_000_000_001)] });
+    fakePlatform.now += 1;
+    await pressMenuEntry('强制拉取最新页');
+    fakePlatform.now += 1;
+    await pressMenuEntry('强制拉取最新页');
+    expect(isLoading()).toBe(false);
+    expect(fakePlatform.openedExternally).toEqual([FOREIGN]);
+  });
+
+  const pressBarBack = () => press('返回');
+  it.each([
+    ['the first page', '返回', [], pressBarBack],
+    ['the first page', 'system back', [], pressSystemBack],
+    ['a later page', '返回', [A], pressBarBack],
+    ['a later page', 'system back', [A], pressSystemBack],
+  ])(
+    'a tapped link refused for its certificate on %s: %s takes the panel away and shows that page',
+    async (_, __, earlier, back) => {
+      await startApp({ responses: { [B]: { kind: 'tls' } } });
+      for (const page of earlier) await onPhone((web) => web.tap(page));
+      const tappedOn = phone().url;
+      await onPhone((web) => web.tap(B));
+      expect(screen.getByText(TLS_FAILURE)).toBeOnTheScreen();
+      expect(isLoading()).toBe(false);
+      expect(backButton()).toBeEnabled();
+
+      await back();
+      expect(panel()).not.toBeOnTheScreen();
+      expect(phone().url).toBe(tappedOn);
+      expect(fakePlatform.closeAppRequests).toBe(0);
+      expect(phone().documents).toEqual([HOME, ...earlier]);
+    },
+  );
+
+  it('a go-back to a page refused for its certificate shows the panel; back again shows the page left', async () => {
+    const responses: Record<string, Response> = {};
+    await startApp({ responses });
+    await onPhone((web) => web.tap(A));
+    responses[HOME] = { kind: 'tls' };
+    await pressSystemBack();
     expect(screen.getByText(TLS_FAILURE)).toBeOnTheScreen();
     expect(isLoading()).toBe(false);
+
+    await pressSystemBack();
+    expect(panel()).not.toBeOnTheScreen();
+    expect(phone().url).toBe(A);
+    expect(fakePlatform.closeAppRequests).toBe(0);
   });
+
+  it.each([
+    ['a link', 'http://tavrino.ai/mail/42?ref=old', 'https://tavrino.ai/mail/42?ref=old'],
+    ['a link with the cleartext port', 'HTTP://Tavrino.AI:80/x', 'https://tavrino.ai/x'],
+    ['a new-window link', 'http://www.tavrino.ai/new', 'https://www.tavrino.ai/new'],
+  ])('%s to the site over http loads the same page over https', async (kind, url, secure) => {
+    await startApp();
+    if (kind === 'a new-window link') {
+      await act(async () => {
+        (phone().native.props.onOpenWindow as (event: unknown) => void)({
+          nativeEvent: { targetUrl: url },
+        });
+      });
+      await settle();
+    } else {
+      await onPhone((web) => web.tap(url));
+    }
+    expect(phone().documents).toEqual([HOME, secure]);
+    expect(panel()).not.toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+    expect(fakePlatform.openedExternally).toEqual([]);
+  });
+
+  it.each([
+    ['once', 1],
+    ['twice', 2],
+  ])(
+    'after a page pushes its own URL %s, quick back presses leave the app only with no entry left',
+    async (_, pushes) => {
+      await startApp();
+      await onPhone((web) => web.tap(A));
+      for (let push = 0; push < pushes; push++) await onPhone((web) => web.pushState(A));
+      // Each press before the last one's history report has arrived.
+      await act(async () => {
+        for (let press = 0; press <= pushes; press++) fakePlatform.pressBack();
+      });
+      expect(fakePlatform.closeAppRequests).toBe(0);
+      await settle();
+      expect(phone().url).toBe(HOME);
+      expect(isLoading()).toBe(false);
+      await pressSystemBack();
+      expect(fakePlatform.closeAppRequests).toBe(1);
+    },
+  );
 });
 
 describe('failed loads', () => {
@@ -331,7 +483,7 @@ describe('failed loads', () => {
     fakePlatform.now += 2500;
     await pressText('重试');
     expect(panel()).not.toBeOnTheScreen();
-    expect(phone().documents).toEqual(['https://tavrino.ai?_=1700000002500']);
+    expect(phone().documents).toEqual([home(1_700_000_002_500)]);
     expect(nativeWebViews.mounted).toHaveLength(1);
   });
 });
@@ -352,7 +504,7 @@ describe('back online', () => {
     await startApp({ responses: { [HOME]: { kind: 'fail', description } } });
     fakePlatform.now += 1;
     await regain();
-    expect(phone().documents).toEqual(retries ? ['https://tavrino.ai?_=1700000000001'] : []);
+    expect(phone().documents).toEqual(retries ? [home(1_700_000_000_001)] : []);
     expect(panel() === null).toBe(retries);
   });
 
@@ -360,7 +512,7 @@ describe('back online', () => {
     const offline = { kind: 'fail' as const, description: 'net::ERR_INTERNET_DISCONNECTED' };
     const responses: Record<string, typeof offline> = {
       [HOME]: offline,
-      'https://tavrino.ai?_=1700000000001': offline,
+      [home(1_700_000_000_001)]: offline,
     };
     await startApp({ responses });
     fakePlatform.now += 1;
@@ -368,7 +520,7 @@ describe('back online', () => {
     expect(panel()).toBeOnTheScreen();
     fakePlatform.now += 1;
     await regain();
-    expect(phone().documents).toEqual(['https://tavrino.ai?_=1700000000002']);
+    expect(phone().documents).toEqual([home(1_700_000_000_002)]);
     await regain();
     expect(phone().documents).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { HOME_URL, KEPT_HOSTS } from '../app/config';
 import { PAGE_BACKGROUND } from '../app/palette';
@@ -7,11 +7,14 @@ import { removeSharedDownloads } from '../platform/downloads';
 import { onConnectivityRegained } from '../platform/network';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
+import { FrameGuard, isSitePageUrl } from './frameGuard';
+import { httpsUpgrade } from './canonicalUrl';
 import { handOffPlan, handOut } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
 import { retriesOnReturn } from './offlineRetry';
 import { routePageMessage } from './pageMessages';
+import { mayHandOut } from './userGesture';
 import {
   hardReloadRequested,
   historyAnswered,
@@ -24,6 +27,8 @@ import {
   progressReported,
   rendererLost,
   resourceFailed,
+  goBackStarted,
+  panelDismissed,
   type ShellViewState,
 } from './viewState';
 
@@ -36,6 +41,10 @@ const LOADING_SCHEMES = /^https?:/i;
 const keepsInside = (url: string): boolean =>
   LOADING_SCHEMES.test(url) && decideNavigation(url, KEPT_HOSTS, () => {}) === 'allow';
 
+/** What the main frame may show: a page the navigation policy keeps inside. */
+const isSitePage = (url: string): boolean =>
+  isSitePageUrl(url, (page) => decideNavigation(page, KEPT_HOSTS, () => {}) === 'allow');
+
 /**
  * The life of the app's one screen: it owns the web view controller, turns page events into
  * view-state transitions and offers the screen's actions. Its methods are bound once, so
@@ -46,6 +55,10 @@ export class ShellSession {
   readonly initialView: ShellViewState;
   private mounted = false;
   private setView: Dispatch<SetStateAction<ShellViewState>> = () => {};
+  /** What the screen shows now. */
+  private shown: ShellViewState;
+  private readonly frameGuard = new FrameGuard(isSitePage);
+  private lastTouchAt: number | null = null;
 
   constructor() {
     const controller = createWebViewController();
@@ -54,7 +67,15 @@ export class ShellSession {
     controller.setBackgroundColor(PAGE_BACKGROUND);
     controller.setNavigationDelegate({
       onNavigationRequest: (url) => {
-        const decision = decideNavigation(url, KEPT_HOSTS, this.handOff);
+        const decision = decideNavigation(url, KEPT_HOSTS, this.handOffIfTouched);
+        const upgraded = decision === 'allow' ? httpsUpgrade(url) : null;
+        if (upgraded !== null) {
+          // The web view would refuse it as cleartext: the same page over https instead, once
+          // this answer has gone back.
+          this.apply((state) => navigationBlocked(state, url));
+          queueMicrotask(() => this.load(upgraded));
+          return 'block';
+        }
         if (decision === 'block') this.apply((state) => navigationBlocked(state, url));
         else if (LOADING_SCHEMES.test(url)) this.apply((state) => navigationStarted(state, url));
         return decision;
@@ -63,22 +84,39 @@ export class ShellSession {
         if (decideNewWindow(url, KEPT_HOSTS, this.handOff) === 'load') this.load(url);
       },
       onPageCommitted: (url, canGoBack, stillLoading) =>
-        this.apply((state) => pageCommitted(state, url, canGoBack, stillLoading)),
+        this.pageCommitted(url, canGoBack, stillLoading),
       onProgress: (percent) => this.apply((state) => progressReported(state, percent)),
       onPageFinished: (url) => this.apply((state) => pageFinished(state, url)),
-      onMainFrameFailed: (url, description) =>
-        this.apply((state) => mainFrameFailed(state, url, description)),
+      onMainFrameFailed: (url, description) => {
+        this.frameGuard.wayBackEnded();
+        this.apply((state) => mainFrameFailed(state, url, description));
+      },
       onResourceFailed: (url, description) =>
         this.apply((state) => resourceFailed(state, url, description)),
       onHistoryChanged: (canGoBack) => this.apply((state) => historyAnswered(state, canGoBack)),
-      onRendererGone: () => this.apply(rendererLost),
-      onPageMessage: routePageMessage,
+      onRendererGone: () => {
+        this.frameGuard.wayBackEnded();
+        this.apply(rendererLost);
+      },
+      onPageMessage: (data, sourceUrl) => routePageMessage(data, sourceUrl, controller),
+      onPageTouched: () => {
+        this.lastTouchAt = nowMillis();
+      },
     });
     // Requested before the page view first renders, so the native view is created with it.
     const home = stampedHomeUrl(HOME_URL, nowMillis());
     this.initialView = initialViewState(home);
+    this.shown = this.initialView;
     void controller.loadUrl(home);
   }
+
+  /** Call after each render with the view state the screen shows. */
+  readonly showing = (view: ShellViewState): void => {
+    this.shown = view;
+  };
+
+  /** The view state the screen shows. */
+  readonly showingNow = (): ShellViewState => this.shown;
 
   /** Call when the screen mounts, with its state's setter; the returned function when it goes. */
   readonly mount = (setView: Dispatch<SetStateAction<ShellViewState>>): (() => void) => {
@@ -106,28 +144,43 @@ export class ShellSession {
     void this.controller.reload();
   };
 
-  /** The bar's back: one step back in the history, when there is one. */
+  /**
+   * The bar's back: the panel over a page that is still live goes, showing that page;
+   * otherwise one step back in the history, when there is one.
+   */
   readonly goBack = async (): Promise<void> => {
+    if (this.dismissPanelOverPage()) return;
     if (await this.controller.canGoBack()) await this.stepBack();
   };
 
-  /** For the system back action: true when no history is left and the app may be left. */
+  /** For the system back action: true when back has nothing left to do and the app may be left. */
   readonly onWillPop = async (): Promise<boolean> => {
+    if (this.dismissPanelOverPage()) return false;
     if (!(await this.controller.canGoBack())) return true;
     await this.stepBack();
     return false;
   };
 
+  private dismissPanelOverPage(): boolean {
+    if (this.shown.error === null || !this.shown.panelOverPage) return false;
+    this.shown = panelDismissed(this.shown);
+    this.apply(panelDismissed);
+    return true;
+  }
+
   private async stepBack(): Promise<void> {
-    this.apply((state) => navigationStarted(state, null));
+    const target = this.controller.backUrl?.() ?? null;
+    this.apply((state) => goBackStarted(state, target));
     await this.controller.goBack();
     const canGoBack = await this.controller.canGoBack();
     this.apply((state) => historyAnswered(state, canGoBack));
   }
 
+  /** Loads a page of the site in the app; an `http://` one over https, which the app allows. */
   private load(url: string): void {
-    this.apply((state) => navigationStarted(state, url));
-    void this.controller.loadUrl(url);
+    const page = httpsUpgrade(url) ?? url;
+    this.apply((state) => navigationStarted(state, page));
+    void this.controller.loadUrl(page);
   }
 
   /** Where blocked URLs go; the parts of an intent link that are site pages load here. */
@@ -135,6 +188,36 @@ export class ShellSession {
     const plan = handOffPlan(url, keepsInside);
     void handOut(plan, { openExternally, load: (page) => this.load(page) });
   };
+
+  /**
+   * A navigation's hand-off: the web view does not say which frame asked, nor whether it was
+   * touched, so a link for another app goes out only shortly after a touch on the page.
+   */
+  private readonly handOffIfTouched = (url: string): void => {
+    if (!mayHandOut(url, this.lastTouchAt, nowMillis())) return;
+    this.frameGuard.noteHandedOut(url);
+    this.handOff(url);
+  };
+
+  /** A page that is not the site's is stopped as it commits, and the frame taken back. */
+  private pageCommitted(url: string, canGoBack: boolean, stillLoading?: boolean): void {
+    const verdict = this.frameGuard.committed(url, canGoBack);
+    if (verdict.kind === 'keep') {
+      this.apply((state) => pageCommitted(state, url, canGoBack, stillLoading));
+      return;
+    }
+    if (verdict.kind === 'ignore') return;
+    const { handOut: foreignPage, wayBack } = verdict;
+    if (foreignPage !== null) {
+      // After the policy's own hand-off of a late answer, which runs in a microtask.
+      queueMicrotask(() => {
+        if (!this.frameGuard.wasHandedOut(foreignPage)) this.handOff(foreignPage);
+      });
+    }
+    if (wayBack.kind === 'back') void this.stepBack();
+    else if (wayBack.kind === 'load') this.load(wayBack.url);
+    else void this.reloadHard();
+  }
 
   private apply(transition: Transition): void {
     if (this.mounted) this.setView(transition);
@@ -146,19 +229,19 @@ export function useWebShell(): { session: ShellSession; view: ShellViewState } {
   const [session] = useState(() => new ShellSession());
   const [view, setView] = useState(session.initialView);
   useEffect(() => session.mount(setView), [session]);
-  useRetryWhenBackOnline(session, view);
+  useEffect(() => session.showing(view));
+  useRetryWhenBackOnline(session);
   return { session, view };
 }
 
-/** A page that failed for want of a network loads again, once, when the network comes back. */
-function useRetryWhenBackOnline(session: ShellSession, view: ShellViewState): void {
-  const shown = useRef(view);
-  useEffect(() => {
-    shown.current = view;
-  });
+/**
+ * After a failure for want of a network, the home page (the panel's 重试) loads, once, when the
+ * network comes back.
+ */
+function useRetryWhenBackOnline(session: ShellSession): void {
   useEffect(() => {
     const subscription = onConnectivityRegained(() => {
-      if (retriesOnReturn(shown.current)) void session.reloadHard();
+      if (retriesOnReturn(session.showingNow())) void session.reloadHard();
     });
     return () => subscription.remove();
   }, [session]);

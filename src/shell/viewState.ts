@@ -2,17 +2,25 @@
 // nothing changes, so React skips the re-render.
 //
 // Loading belongs to a navigation: the one the shell started or allowed last. The web view's
-// events do not say which navigation they belong to, so a finish ends loading only when its URL
-// is one this navigation went by, and progress reaching 100 ends any navigation at the latest.
+// events do not say which navigation they belong to, so a finish or a failure counts only when
+// its URL is one this navigation went by, compared in the form the web view writes URLs in.
+// Progress reaching 100 ends a navigation once the web view's progress has been below 100
+// since it began: a navigation that ends without a finish (a download, a blocked redirect
+// after a failure) ends so.
+import { canonicalUrl } from './canonicalUrl';
 
 /** A main-frame navigation under way. */
 export interface Navigation {
-  /** Every URL a finish of this navigation may carry; empty when any finish is its own. */
+  /** Every URL, in canonical form, a finish or failure of this navigation may carry. */
   readonly urls: readonly string[];
-  /** A go-back or a plain reload: the shell does not know the URL it is heading for. */
+  /** A go-back or a plain reload: any finish or main-frame failure is its own. */
   readonly anyUrl: boolean;
   readonly committed: boolean;
-  /** Progress below 100 was reported since it began, so a report of 100 is its own. */
+  /**
+   * The web view's progress has been below 100 since it began, so a report of 100 is its own.
+   * Also true from the start when the web view was still loading: a redirect's request, or a
+   * load that replaces one under way, brings no new low report.
+   */
   readonly progressed: boolean;
 }
 
@@ -25,29 +33,55 @@ export interface ShellViewState {
   error: string | null;
   /** 0 to 1. */
   progress: number;
-  /** The web view had history to go back to when last asked. */
+  /** Back does something: the web view has history, or the panel covers a live page. */
   canGoBack: boolean;
+  /** The web view had history to go back to when last asked. */
+  historyBack: boolean;
+  /**
+   * The panel covers the page the failed navigation left, which is still live: a certificate
+   * the web view refused leaves no history entry. Back takes the panel away.
+   */
+  panelOverPage: boolean;
 }
 
 export const LOAD_FAILED_MESSAGE = '页面加载失败';
 
-function begin(url: string | null): Navigation {
+function begin(url: string | null, anyUrl: boolean, progressed = false): Navigation {
   return {
-    urls: url === null ? [] : [url],
-    anyUrl: url === null,
+    urls: url === null ? [] : [canonicalUrl(url)],
+    anyUrl,
     committed: false,
-    progressed: false,
+    progressed,
   };
+}
+
+/** The web view's last report is below 100: its next 100 ends whatever starts now. */
+function webViewLoading(state: ShellViewState): boolean {
+  return state.progress > 0 && state.progress < 1;
+}
+
+function isOwn(navigation: Navigation, url: string): boolean {
+  return navigation.urls.includes(canonicalUrl(url));
 }
 
 /** The state at start, loading the home URL. */
 export function initialViewState(homeUrl: string): ShellViewState {
-  return { navigation: begin(homeUrl), loading: true, error: null, progress: 0, canGoBack: false };
+  return {
+    navigation: begin(homeUrl, false),
+    loading: true,
+    error: null,
+    progress: 0,
+    canGoBack: false,
+    historyBack: false,
+    panelOverPage: false,
+  };
 }
 
 function merge(state: ShellViewState, change: Partial<ShellViewState>): ShellViewState {
-  for (const key of Object.keys(change) as (keyof ShellViewState)[]) {
-    if (change[key] !== state[key]) return { ...state, ...change };
+  const next = { ...state, ...change };
+  next.canGoBack = next.historyBack || (next.error !== null && next.panelOverPage);
+  for (const key of Object.keys(next) as (keyof ShellViewState)[]) {
+    if (next[key] !== state[key]) return next;
   }
   return state;
 }
@@ -61,11 +95,19 @@ function withNavigation(state: ShellViewState, navigation: Navigation): ShellVie
 }
 
 /**
- * The shell started a navigation, or allowed one the page asked for. `url` is null for a
- * go-back or a plain reload. A failed page stays on screen until a new page commits.
+ * The shell started a navigation, or allowed one the page asked for (a link, a redirect). `url`
+ * is null for a plain reload. A failed page stays on screen until a new page commits.
  */
 export function navigationStarted(state: ShellViewState, url: string | null): ShellViewState {
-  return withNavigation(state, begin(url));
+  return withNavigation(state, begin(url, url === null, webViewLoading(state)));
+}
+
+/**
+ * The shell sent a go-back, to the entry of `targetUrl` when the web view's history tells it.
+ * Any finish is its own; a refused certificate is reported with the target's URL.
+ */
+export function goBackStarted(state: ShellViewState, targetUrl: string | null): ShellViewState {
+  return withNavigation(state, begin(targetUrl, true, webViewLoading(state)));
 }
 
 /** The forced reload of the home page: the panel goes at once. */
@@ -80,7 +122,7 @@ export function hardReloadRequested(state: ShellViewState, url: string): ShellVi
 export function navigationBlocked(state: ShellViewState, url: string): ShellViewState {
   const { navigation } = state;
   if (navigation === null || navigation.committed) return state;
-  return withNavigation(state, { ...navigation, urls: [...navigation.urls, url] });
+  return withNavigation(state, { ...navigation, urls: [...navigation.urls, canonicalUrl(url)] });
 }
 
 export function progressReported(state: ShellViewState, percent: number): ShellViewState {
@@ -90,7 +132,7 @@ export function progressReported(state: ShellViewState, percent: number): ShellV
     return navigation?.progressed ? ended(state) : merge(state, { progress });
   }
   // A load the shell was not asked about (a script's history.back(), a form post) shows too.
-  const running = navigation ?? begin(null);
+  const running = navigation ?? begin(null, true);
   return merge(
     withNavigation(state, running.progressed ? running : { ...running, progressed: true }),
     {
@@ -111,11 +153,11 @@ export function pageCommitted(
   canGoBack: boolean,
   stillLoading = true,
 ): ShellViewState {
-  const committed = merge(state, { error: null, canGoBack });
+  const committed = merge(state, { error: null, panelOverPage: false, historyBack: canGoBack });
   const { navigation } = state;
   if (navigation === null) return committed;
   if (!stillLoading) return ended(committed);
-  const urls = navigation.urls.includes(url) ? navigation.urls : [...navigation.urls, url];
+  const urls = isOwn(navigation, url) ? navigation.urls : [...navigation.urls, canonicalUrl(url)];
   return withNavigation(committed, { ...navigation, urls, committed: true });
 }
 
@@ -123,7 +165,7 @@ export function pageCommitted(
 export function pageFinished(state: ShellViewState, url: string): ShellViewState {
   const { navigation } = state;
   if (navigation === null) return state;
-  if (!navigation.anyUrl && !navigation.urls.includes(url)) return state;
+  if (!navigation.anyUrl && !isOwn(navigation, url)) return state;
   return ended(state);
 }
 
@@ -137,26 +179,28 @@ export function mainFrameFailed(
   description: string,
 ): ShellViewState {
   const { navigation } = state;
-  if (navigation !== null && !navigation.anyUrl && !navigation.urls.includes(url)) return state;
-  return failed(state, description);
+  if (navigation !== null && !navigation.anyUrl && !isOwn(navigation, url)) return state;
+  return failed(state, description, false);
 }
 
-function failed(state: ShellViewState, description: string): ShellViewState {
+function failed(state: ShellViewState, description: string, overPage: boolean): ShellViewState {
   return merge(state, {
     navigation: null,
     loading: false,
     error: description || LOAD_FAILED_MESSAGE,
+    panelOverPage: overPage,
   });
 }
 
 /** The page and its history are gone with the web view's renderer. */
 export function rendererLost(state: ShellViewState): ShellViewState {
-  return merge(failed(state, ''), { canGoBack: false });
+  return merge(failed(state, '', false), { historyBack: false });
 }
 
 /**
  * A resource failed. A failure of the URL of a navigation that has not committed is the
- * navigation's own: the web view reports a TLS failure of a tapped link so.
+ * navigation's own: the web view reports a certificate it refused on a tapped link or a
+ * go-back so, and leaves the page the navigation left live under the panel.
  */
 export function resourceFailed(
   state: ShellViewState,
@@ -164,12 +208,18 @@ export function resourceFailed(
   description: string,
 ): ShellViewState {
   const { navigation } = state;
-  if (navigation === null || navigation.committed || !navigation.urls.includes(url)) return state;
-  return failed(state, description);
+  if (navigation === null || navigation.committed || !isOwn(navigation, url)) return state;
+  return failed(state, description, true);
+}
+
+/** Back with the panel over a live page: the panel goes and the page shows again. */
+export function panelDismissed(state: ShellViewState): ShellViewState {
+  if (!state.panelOverPage) return state;
+  return merge(state, { error: null, panelOverPage: false });
 }
 
 export function historyAnswered(state: ShellViewState, canGoBack: boolean): ShellViewState {
-  return merge(state, { canGoBack });
+  return merge(state, { historyBack: canGoBack });
 }
 
 /** The strip under the bar: hidden, running its indeterminate animation, or at a value. */

@@ -3,6 +3,7 @@
 // The library's real JS wrapper (lib/WebView.android.js) runs on top of it. Each mounted view
 // is driven by a `PhoneWebView`, a model of Android's WebView and of the library's Java side
 // that fires the library's events in the orders and with the payloads they really have.
+import { URL as NodeUrl } from 'node:url';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -15,7 +16,12 @@ export type Response =
   | { kind: 'fail'; description: string }
   /** A certificate the web view rejects (RNCWebViewClient.onReceivedSslError). */
   | { kind: 'tls' }
-  | { kind: 'redirect'; to: string }
+  | {
+      kind: 'redirect';
+      to: string;
+      /** The policy's answer comes too late to stop it (PhoneWebView.askPolicyTooLate). */
+      answeredLate?: boolean;
+    }
   /** A 204: the navigation ends with ERR_ABORTED, which Chromium reports as page-finished. */
   | { kind: 'noContent' }
   /**
@@ -90,7 +96,8 @@ export class PhoneWebView {
   // What the app does (commands and the source prop).
 
   /** RNCWebViewManagerImpl.loadSource / the "loadUrl" command: never put to the policy. */
-  loadUrl(url: string): void {
+  loadUrl(asked: string): void {
+    const url = chromiumUrl(asked);
     // The app asks for a new page (a forced reload): whatever failed before is left behind.
     this.lastNavigationFailed = false;
     this.begin({ url, kind: 'app', waiting: this.site.slow(url) });
@@ -121,9 +128,11 @@ export class PhoneWebView {
   // What the page and the network do.
 
   /** The user taps a link in the page: a page-initiated navigation, put to the policy. */
-  tap(url: string): void {
+  tap(href: string): void {
+    this.touch();
     // Only a page of the site has links: not an empty view, nor Chromium's error page.
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    const url = chromiumUrl(href);
     if (this.askPolicy(url)) {
       this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
     } else {
@@ -141,15 +150,17 @@ export class PhoneWebView {
    */
   frameNavigates(url: string): void {
     if (/^(https?|about):/i.test(url)) return;
-    this.askPolicy(url);
+    this.askPolicy(chromiumUrl(url));
   }
 
   /**
    * history.pushState: a same-document entry, reported by doUpdateVisitedHistory alone (a hash
-   * change would add a page-finished, which nothing here fires).
+   * change would add a page-finished, which nothing here fires). Also with the page's own URL:
+   * only replaceState keeps the entry.
    */
-  pushState(url: string): void {
+  pushState(href: string): void {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    const url = chromiumUrl(href);
     const { document } = this.history[this.index];
     this.history = [...this.history.slice(0, this.index + 1), { url, document }];
     this.index += 1;
@@ -192,7 +203,13 @@ export class PhoneWebView {
     while (this.queue.length > 0 && delivered < count) {
       const { handler, event } = this.queue.shift()!;
       const props = this.native.props as Record<string, Handler | undefined>;
-      if (!this.native.unmounted) props[handler]?.(event);
+      if (this.native.unmounted) {
+        // Gone with its view.
+      } else if (handler === LATE_POLICY_REQUEST) {
+        messagingModule().onShouldStartLoadWithRequest(event);
+      } else {
+        props[handler]?.(event);
+      }
       delivered += 1;
     }
     return delivered;
@@ -250,23 +267,29 @@ export class PhoneWebView {
   }
 
   private answer(navigation: PendingNavigation): void {
-    const response = this.site.respond(navigation.url);
+    // The app's build forbids cleartext (usesCleartextTraffic false): Android's network security
+    // policy refuses any http:// request before it goes out.
+    const response: Response = /^http:/.test(navigation.url)
+      ? { kind: 'fail', description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }
+      : this.site.respond(navigation.url);
     switch (response.kind) {
-      case 'redirect':
+      case 'redirect': {
+        const to = chromiumUrl(response.to);
         // Redirects are put to the policy, also those of the app's own loads
         // (AwContentBrowserClient::ShouldOverrideUrlLoading offers an application-initiated
         // navigation only when it is a redirect); a blocked one ends with ERR_ABORTED, a
         // page-finished of the redirect's URL.
-        if (!this.askPolicy(response.to)) {
+        if (!(response.answeredLate ? this.askPolicyTooLate(to) : this.askPolicy(to))) {
           this.pending = null;
           this.setProgress(100);
-          this.finished(response.to);
+          this.finished(to);
           return;
         }
-        navigation.url = response.to;
-        navigation.waiting = this.site.slow(response.to);
+        navigation.url = to;
+        navigation.waiting = this.site.slow(to);
         if (!navigation.waiting) this.answer(navigation);
         return;
+      }
       case 'noContent':
         this.pending = null;
         this.setProgress(100);
@@ -317,8 +340,10 @@ export class PhoneWebView {
   private commit(navigation: PendingNavigation): void {
     if (navigation.kind === 'history') {
       this.index = navigation.target!;
-    } else if (navigation.kind === 'reload') {
-      // A reload keeps its entry.
+    } else if (navigation.kind === 'reload' || navigation.url === this.url) {
+      // A reload keeps its entry, and so does a load of the page's own URL: Blink's
+      // FrameLoader::DetermineFrameLoadType replaces the current item for a link to it, and
+      // NavigationControllerImpl turns the app's load of it into a reload.
     } else {
       this.history = [
         ...this.history.slice(0, this.index + 1),
@@ -357,7 +382,7 @@ export class PhoneWebView {
     // The error page takes the navigation's history entry.
     if (navigation.kind === 'history') {
       this.index = navigation.target!;
-    } else if (navigation.kind !== 'reload') {
+    } else if (navigation.kind !== 'reload' && navigation.url !== this.url) {
       this.history = [
         ...this.history.slice(0, this.index + 1),
         { url: navigation.url, document: 0 },
@@ -428,6 +453,91 @@ export class PhoneWebView {
 
   private post(handler: string, event: unknown): void {
     this.queue.push({ handler, event });
+  }
+
+  // What a page can make the main frame load past the policy, and the user's touches.
+
+  /**
+   * The user's finger lands on the page and lifts. ReactRootView.onInterceptTouchEvent hands
+   * each MotionEvent to JSTouchDispatcher.handleTouchEvent before the web view sees it, which
+   * dispatches topTouchStart (ACTION_DOWN) and topTouchEnd (ACTION_UP) at once
+   * (FabricEventDispatcher.dispatchEvent) to the closest React view under the finger, the
+   * library's RNCWebViewWrapper (TouchTargetHelper.findClosestReactAncestor): they reach the
+   * JavaScript thread before any navigation the touch makes the page ask for.
+   */
+  touch(): void {
+    if (this.native.unmounted) return;
+    const props = this.native.props as Record<string, Handler | undefined>;
+    const at = { identifier: 0, locationX: 200, locationY: 300, pageX: 200, pageY: 400 };
+    for (const handler of ['onTouchStart', 'onTouchEnd']) {
+      const changed = { ...at, target: REACT_TAG, timestamp: touchTime++ };
+      props[handler]?.(
+        syntheticEvent({
+          ...changed,
+          changedTouches: [changed],
+          touches: handler === 'onTouchStart' ? [changed] : [],
+        }),
+      );
+    }
+  }
+
+  /**
+   * The page posts a form in the main frame. AwContentBrowserClient::ShouldOverrideUrlLoading
+   * offers only GETs to the embedder ("Only GETs can be overridden"): the library never hears
+   * of it before it commits.
+   */
+  postForm(action: string): void {
+    if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    const url = chromiumUrl(action);
+    this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
+  }
+
+  /**
+   * The page's script sends the main frame to `href` while the JavaScript thread is busy (a
+   * frame flooding the message bridge): the answer comes after the library stopped waiting.
+   */
+  navigateAnsweredLate(href: string): void {
+    if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    const url = chromiumUrl(href);
+    this.askPolicyTooLate(url);
+    this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading waited SHOULD_OVERRIDE_URL_LOADING_TIMEOUT
+   * (250 ms), removed the lock and allowed the load. The request it dispatched reaches the
+   * JavaScript thread behind what was posted before it, and the answer finds no lock
+   * (RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier: getLock gives null).
+   */
+  private askPolicyTooLate(url: string): true {
+    this.queue.push({
+      handler: LATE_POLICY_REQUEST,
+      event: {
+        nativeEvent: this.fields(url, { lockIdentifier: nextLock++ }),
+        messagingModuleName: this.native.props.messagingModuleName,
+      },
+    });
+    this.answers.push({ url, allowed: true });
+    return true;
+  }
+}
+
+/** A policy request in the event queue: a call of the wrapper's messaging module, not a prop. */
+const LATE_POLICY_REQUEST = 'RNCWebViewMessagingModule.onShouldStartLoadWithRequest';
+
+let touchTime = 1;
+
+/**
+ * How Chromium writes a URL it was handed (GURL): the URL standard's form, which Node's parser
+ * writes for http(s), international hosts in punycode included (test/fixtures/chromiumUrlForms.json
+ * has Chromium's own). Other schemes pass as they are.
+ */
+export function chromiumUrl(url: string): string {
+  if (!/^https?:/i.test(url)) return url;
+  try {
+    return new NodeUrl(url).href;
+  } catch {
+    return url;
   }
 }
 
