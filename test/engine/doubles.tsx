@@ -1,0 +1,123 @@
+// The library's native side for the engine's tests: the engine double or the model
+// (test/doubles/nativeWebView.tsx), chosen per view when it mounts, and a log of what each
+// posted to the library's wrapper, in the fields the app's adapter reads.
+import { forwardRef, useRef, type ComponentType, type Ref } from 'react';
+
+import { nativeComponentModule, nativeModule } from '../doubles/nativeWebView';
+import { engineComponentModule, engineModule } from './engineWebView';
+
+export type DoubleName = 'engine' | 'model';
+
+/** One thing the adapter received: an event of the wrapper's, or a question to the policy. */
+export interface Received {
+  event: string;
+  url?: string;
+  canGoBack?: boolean;
+  loading?: boolean;
+  progress?: number;
+  description?: string;
+  targetUrl?: string;
+}
+
+/** The fields src/platform/webView.tsx reads of each event. */
+const READ: Record<string, (keyof Received)[]> = {
+  onLoadingStart: ['url', 'canGoBack', 'loading'],
+  onLoadingProgress: ['progress', 'canGoBack'],
+  onLoadingFinish: ['url', 'canGoBack'],
+  onLoadingError: ['url', 'description'],
+  onLoadingSubResourceError: ['url', 'description'],
+  onOpenWindow: ['targetUrl'],
+  onRenderProcessGone: [],
+};
+
+export const doubles = {
+  active: 'engine' as DoubleName,
+  received: [] as Received[],
+  reset(active: DoubleName): void {
+    this.active = active;
+    this.received = [];
+  },
+};
+
+function pick(event: string, nativeEvent: Record<string, unknown>): Received {
+  const received: Received = { event };
+  for (const field of READ[event] ?? []) {
+    const value = nativeEvent[field];
+    // Progress is read in whole percent (Math.round(progress * 100)).
+    (received as unknown as Record<string, unknown>)[field] =
+      field === 'progress' ? Math.round((value as number) * 100) : value;
+  }
+  return received;
+}
+
+type Props = Record<string, unknown>;
+
+function recorded(props: Props): Props {
+  const wrapped: Props = { ...props };
+  for (const event of Object.keys(READ)) {
+    const handler = props[event] as ((event: unknown) => void) | undefined;
+    if (handler === undefined) continue;
+    wrapped[event] = (syntheticEvent: { nativeEvent: Record<string, unknown> }) => {
+      doubles.received.push(pick(event, syntheticEvent.nativeEvent));
+      handler(syntheticEvent);
+    };
+  }
+  return wrapped;
+}
+
+const patched = new WeakSet<object>();
+
+/** Records each question to the policy as the wrapper's messaging module gets it. */
+function recordPolicyQuestions(): void {
+  const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge');
+  const messaging = (bridge.default ?? bridge).getCallableModule('RNCWebViewMessagingModule') as {
+    onShouldStartLoadWithRequest(event: { nativeEvent: { url: string } }): void;
+  } | null;
+  if (messaging === null || patched.has(messaging)) return;
+  patched.add(messaging);
+  const ask = messaging.onShouldStartLoadWithRequest.bind(messaging);
+  messaging.onShouldStartLoadWithRequest = (event) => {
+    doubles.received.push({ event: 'onShouldStartLoadWithRequest', url: event.nativeEvent.url });
+    ask(event);
+  };
+}
+
+const NativeWebView = forwardRef<unknown, Props>(function NativeWebView(props, ref) {
+  const chosen = useRef<DoubleName>(doubles.active);
+  recordPolicyQuestions();
+  const Double = (
+    chosen.current === 'engine' ? engineComponentModule.default : nativeComponentModule.default
+  ) as ComponentType<Props & { ref?: Ref<unknown> }>;
+  return <Double {...recorded(props)} ref={ref} />;
+});
+
+type Commands = Record<string, (handle: never, ...args: never[]) => unknown>;
+
+function command(name: string) {
+  return (handle: { web?: unknown } | null, ...args: unknown[]) => {
+    const commands = (handle !== null && 'web' in handle
+      ? engineComponentModule.Commands
+      : nativeComponentModule.Commands) as unknown as Commands;
+    return (commands[name] as (handle: unknown, ...args: unknown[]) => unknown)(handle, ...args);
+  };
+}
+
+export const switchingComponentModule = {
+  __esModule: true,
+  default: NativeWebView,
+  Commands: Object.fromEntries(
+    Object.keys(engineComponentModule.Commands).map((name) => [name, command(name)]),
+  ),
+};
+
+export const switchingModule = {
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(true),
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+      // Each double knows only its own locks.
+      engineModule.default.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier);
+      nativeModule.default.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier);
+    },
+  },
+};

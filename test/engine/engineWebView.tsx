@@ -1,0 +1,927 @@
+// Stands in for react-native-webview's native side on Android, as test/doubles/nativeWebView.tsx
+// does, but with a real engine under it: each mounted view is a page of a headless Chromium,
+// driven through the DevTools protocol. Chromium makes the URLs, redirects, history, error pages
+// and downloads; this file is only the thin Android layer on top: it translates the engine's
+// events the way Chromium's Android WebView does (AwWebContentsObserver, AwContentsClientBridge,
+// AwContentBrowserClient) and posts what react-native-webview's Java side (RNCWebViewClient,
+// RNCWebChromeClient, RNCWebViewManagerImpl) posts to the library's JS wrapper.
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import type { EngineSite } from './engineSite';
+
+type Handler = (event: unknown) => void;
+type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
+type Cdp = CDPSession & { on(event: string, listener: (params: never) => void): CDPSession };
+
+/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: the native side waits this long, then allows. */
+export const POLICY_DEADLINE_MS = 250;
+
+/** android.webkit.WebViewClient's error codes, from ErrorCodeConversionHelper.convertErrorCode. */
+const ANDROID_ERROR_CODES: Record<string, number> = {
+  'net::ERR_CONNECTION_TIMED_OUT': -8,
+  'net::ERR_TIMED_OUT': -8,
+  'net::ERR_CONNECTION_CLOSED': -6,
+  'net::ERR_CONNECTION_RESET': -6,
+  'net::ERR_CONNECTION_REFUSED': -6,
+  'net::ERR_CONNECTION_ABORTED': -6,
+  'net::ERR_CONNECTION_FAILED': -6,
+  'net::ERR_SOCKET_NOT_CONNECTED': -6,
+  'net::ERR_INTERNET_DISCONNECTED': -2,
+  'net::ERR_ADDRESS_INVALID': -2,
+  'net::ERR_ADDRESS_UNREACHABLE': -2,
+  'net::ERR_NAME_NOT_RESOLVED': -2,
+  'net::ERR_NAME_RESOLUTION_FAILED': -2,
+  'net::ERR_TOO_MANY_REDIRECTS': -9,
+  'net::ERR_UNKNOWN_URL_SCHEME': -10,
+  'net::ERR_SSL_PROTOCOL_ERROR': -11,
+};
+
+/** SslError's primary errors and RNCWebViewClient.onReceivedSslError's texts for them. */
+const SSL_ERRORS: Record<string, { code: number; description: string }> = {
+  ERR_CERT_DATE_INVALID: { code: 4, description: 'The date of the certificate is invalid' },
+  ERR_CERT_COMMON_NAME_INVALID: { code: 2, description: 'Hostname mismatch' },
+  ERR_CERT_AUTHORITY_INVALID: { code: 3, description: 'The certificate authority is not trusted' },
+};
+const SSL_INVALID = { code: 5, description: 'A generic error occurred' };
+
+/** Schemes Chromium lets a frame navigate to without asking the embedder. */
+const UNASKED_SUBFRAME_SCHEMES = /^(https?|about|data|blob|javascript):/i;
+
+interface Request {
+  url: string;
+  frameId: string;
+  type: string;
+  download: boolean;
+}
+
+interface HistoryEntry {
+  id: number;
+  url: string;
+  title: string;
+}
+
+/** The engine the doubles share: one Chromium per test file, and the site it loads. */
+export const engine = {
+  browser: null as Browser | null,
+  site: null as EngineSite | null,
+  /** Set while a test lets the JavaScript thread run (inside act): events are delivered at once. */
+  pumping: false,
+};
+
+/** One Android WebView with the library's Java side around it, on a Chromium page. */
+export class EngineWebView {
+  /** Every URL that committed a document (not an error page) in this view. */
+  readonly documents: string[] = [];
+  /** The policy's answers, in order; `late` when the deadline passed first. */
+  readonly answers: { url: string; allowed: boolean; late?: boolean }[] = [];
+  /** URLs handed to Android's download manager (RNCWebViewManagerImpl's DownloadListener). */
+  readonly downloads: string[] = [];
+  /** Scripts the app ran in the page (the "injectJavaScript" command). */
+  readonly injected: string[] = [];
+  dead = false;
+  closed = false;
+  /** A translation that threw; the next wait reports it. */
+  private failure: unknown = null;
+
+  private context: BrowserContext | null = null;
+  private page: Page | null = null;
+  private cdp: Cdp | null = null;
+  readonly ready: Promise<void>;
+
+  private mainFrameId = '';
+  /** WebView.getUrl(): the committed URL, or a new browser-initiated navigation's while it is pending. */
+  private visibleUrl: string | undefined;
+  private committedUrl: string | undefined;
+  private history: { entries: HistoryEntry[]; currentIndex: number } = {
+    entries: [],
+    currentIndex: -1,
+  };
+  /** WebContents' load progress, 0 to 100, as last posted. */
+  private progress = 100;
+  private loadingFrames = new Set<string>();
+  private requests = new Map<string, Request>();
+  /** Main-frame navigations the page asked for (Page.frameRequestedNavigation), by URL. */
+  private requestedByPage: string[] = [];
+  /** RNCWebViewClient.mLastLoadFailed. */
+  private lastLoadFailed = false;
+  /** AwWebContentsObserver.mLastDidFinishLoadUrl. */
+  private lastDidFinishLoadUrl: string | undefined;
+
+  private queue: { handler: string; event: unknown }[] = [];
+  private asks: { url: string; lockIdentifier: number; settle: (allowed: boolean) => void }[] = [];
+  /** Engine work under way: events being translated, commands being sent, popups being read. */
+  private busy = 0;
+  private chain: Promise<void> = Promise.resolve();
+  private commands: Promise<unknown> = Promise.resolve();
+  private listeners = new Set<() => void>();
+  /** Changes whenever the engine says anything. */
+  private activity = 0;
+
+  constructor(readonly native: MountedEngineView) {
+    this.ready = this.open();
+  }
+
+  get url(): string | undefined {
+    return this.committedUrl;
+  }
+
+  /** WebView.canGoBack(), from the current entry (a pending go-back's, NavigationController). */
+  get canGoBack(): boolean {
+    return this.history.currentIndex > this.firstEntry;
+  }
+
+  get canGoForward(): boolean {
+    return this.history.currentIndex < this.history.entries.length - 1;
+  }
+
+  /** The URLs of the history's entries; a new Android WebView has none. */
+  get historyUrls(): string[] {
+    return this.history.entries.slice(this.firstEntry + 1).map((entry) => entry.url);
+  }
+
+  /** A fresh page starts on an entry of about:blank that an Android WebView does not have. */
+  private get firstEntry(): number {
+    return this.history.entries[0]?.url === 'about:blank' ? 0 : -1;
+  }
+
+  private async open(): Promise<void> {
+    const browser = engine.browser;
+    if (browser === null) throw new Error('the engine is not running (startEngine in beforeAll)');
+    this.context = await browser.newContext();
+    this.page = await this.context.newPage();
+    this.page.on('popup', (popup) => this.newWindow(popup));
+    const cdp = (await this.context.newCDPSession(this.page)) as Cdp;
+    this.cdp = cdp;
+    const on = (event: string, translate: (params: never) => void | Promise<void>) =>
+      cdp.on(event, (params: never) => this.serially(() => translate(params)));
+    on('Page.frameStartedLoading', (e: { frameId: string }) => this.frameStartedLoading(e.frameId));
+    on('Page.frameStoppedLoading', (e: { frameId: string }) => this.frameStoppedLoading(e.frameId));
+    on('Page.loadEventFired', () => this.loadEventFired());
+    on('Page.frameNavigated', (e: { frame: Frame }) => this.frameNavigated(e.frame));
+    on(
+      'Page.navigatedWithinDocument',
+      (e: { frameId: string; url: string; navigationType?: string }) =>
+        this.navigatedWithinDocument(e),
+    );
+    on('Page.frameRequestedNavigation', (e: { frameId: string; url: string }) =>
+      this.frameRequestedNavigation(e.frameId, e.url),
+    );
+    on('Page.downloadWillBegin', (e: { url: string }) => {
+      this.downloads.push(e.url);
+    });
+    on('Network.requestWillBeSent', (e: RequestWillBeSent) => this.requestWillBeSent(e));
+    on('Network.responseReceived', (e: ResponseReceived) => this.responseReceived(e));
+    on('Network.loadingFinished', (e: { requestId: string }) => {
+      this.requests.delete(e.requestId);
+    });
+    on('Network.loadingFailed', (e: LoadingFailed) => this.loadingFailed(e));
+    on('Fetch.requestPaused', (e: RequestPaused) => this.requestPaused(e));
+    on('Security.certificateError', (e: CertificateError) => this.certificateError(e));
+    on('Inspector.targetCrashed', () => this.rendererGone());
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: Frame } };
+    this.mainFrameId = frameTree.frame.id;
+    await cdp.send('Page.enable');
+    await cdp.send('Network.enable');
+    await cdp.send('Inspector.enable');
+    await cdp.send('Security.enable');
+    // AwContentsClientBridge.allowCertificateError hands every certificate error to the app,
+    // which RNCWebViewClient.onReceivedSslError always cancels.
+    await cdp.send('Security.setOverrideCertificateErrors', { override: true });
+    // Document requests, each redirect among them, stop here for the navigation policy.
+    await cdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+    await this.readHistory();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const ask of this.asks.splice(0)) ask.settle(true);
+    await this.ready.catch(() => {});
+    await this.context?.close().catch(() => {});
+  }
+
+  // Commands (RNCWebViewManagerImpl.receiveCommand and loadSource).
+
+  /** WebView.loadUrl: application-initiated, never put to the policy (only its redirects are). */
+  loadUrl(url: string): void {
+    this.command(async (cdp) => {
+      // A new browser-initiated navigation's pending entry is the visible one.
+      this.visibleUrl = url;
+      await cdp.send('Page.navigate', { url });
+    });
+  }
+
+  /** WebView.reload(). */
+  reload(): void {
+    this.command((cdp) => cdp.send('Page.reload', {}));
+  }
+
+  /** WebView.goBack(): one entry before the current one, a pending go-back's included. */
+  goBack(): void {
+    this.command(async (cdp) => {
+      await this.readHistory();
+      const { entries, currentIndex } = this.history;
+      if (currentIndex <= this.firstEntry) return;
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+    });
+  }
+
+  stopLoading(): void {
+    this.command((cdp) => cdp.send('Page.stopLoading'));
+  }
+
+  /** WebView.evaluateJavascript in the main frame. */
+  injectJavaScript(script: string): void {
+    this.injected.push(script);
+    this.command((cdp) => cdp.send('Runtime.evaluate', { expression: script }));
+  }
+
+  // What a test does as the user, and as the phone.
+
+  /** The user taps a link to `url` on the page (a real click, with its user gesture). */
+  async tap(url: string, target?: '_blank'): Promise<void> {
+    await this.ready;
+    const page = this.page!;
+    this.busy += 1;
+    try {
+      // A string, not a function: Babel's output would not run in the page.
+      await page.evaluate(`(() => {
+        document.getElementById('tapped-link')?.remove();
+        const link = document.createElement('a');
+        link.href = ${JSON.stringify(url)};
+        link.id = 'tapped-link';
+        link.textContent = 'link';
+        ${target === '_blank' ? "link.target = '_blank';" : ''}
+        document.body.prepend(link);
+      })()`);
+      const { x, y } = (await page.evaluate(`(() => {
+        const box = document.getElementById('tapped-link').getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      })()`)) as { x: number; y: number };
+      // Straight to the input pipeline: Playwright's click would wait for the navigation.
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await this.cdp!.send('Input.dispatchMouseEvent', {
+          type,
+          x,
+          y,
+          button: 'left',
+          clickCount: 1,
+        });
+      }
+    } finally {
+      this.busy -= 1;
+      this.notify();
+    }
+  }
+
+  /** Runs a script in the page as the page's own (history.pushState, window.open, frames). */
+  async pageRuns(script: string): Promise<void> {
+    await this.ready;
+    this.busy += 1;
+    try {
+      await this.page!.evaluate(script);
+    } finally {
+      this.busy -= 1;
+      this.notify();
+    }
+  }
+
+  /** The phone's network goes away or comes back (the page's requests then fail at once). */
+  async setOffline(offline: boolean): Promise<void> {
+    await this.ready;
+    await this.cdp!.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+
+  /** The renderer crashes (RNCWebViewClient.onRenderProcessGone follows from the engine's report). */
+  async crashRenderer(): Promise<void> {
+    await this.ready;
+    this.busy += 1;
+    try {
+      await this.cdp!.send('Page.crash').catch(() => {});
+      await this.until(() => this.dead);
+    } finally {
+      this.busy -= 1;
+      this.notify();
+    }
+  }
+
+  // Delivery to the JavaScript side.
+
+  /** Delivers the events posted so far, oldest first, and answers the policy questions waiting. */
+  deliver(): void {
+    for (const ask of this.asks.splice(0)) this.putToPolicy(ask);
+    while (this.queue.length > 0) {
+      const { handler, event } = this.queue.shift()!;
+      const props = this.native.props as Record<string, Handler | undefined>;
+      if (!this.native.unmounted) props[handler]?.(event);
+    }
+  }
+
+  /**
+   * Waits, delivering as it goes, until the engine has nothing left to do but wait for the
+   * answers the site holds back. Wakes on the engine's events; the limit only names what hung.
+   */
+  async settled(limitMs = 20_000): Promise<void> {
+    await this.ready;
+    const deadline = Date.now() + limitMs;
+    for (;;) {
+      if (this.failure !== null) throw this.failure;
+      this.deliver();
+      if (this.quiet()) {
+        const seen = this.activity;
+        // A round trip: every event the engine sent before its answer has arrived.
+        await this.roundTrip();
+        await this.chain;
+        this.deliver();
+        if (this.activity === seen && this.quiet()) return;
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`the engine never settled: ${this.describe()}`);
+      await this.nextActivity(deadline - Date.now());
+    }
+  }
+
+  /** Whether nothing is left to do or deliver, asked after a round trip to the engine. */
+  async isSettled(): Promise<boolean> {
+    await this.ready;
+    const seen = this.activity;
+    await this.roundTrip();
+    await this.chain;
+    return this.quiet() && this.activity === seen;
+  }
+
+  get undelivered(): number {
+    return this.queue.length + this.asks.length;
+  }
+
+  private quiet(): boolean {
+    if (this.dead || this.closed) return this.busy === 0 && this.queue.length === 0;
+    const held = engine.site?.held ?? [];
+    const waiting = [...this.requests.values()].every((request) => held.includes(request.url));
+    const loadingForNothing = this.loadingFrames.size > 0 && held.length === 0;
+    return (
+      this.busy === 0 &&
+      this.queue.length === 0 &&
+      this.asks.length === 0 &&
+      waiting &&
+      !loadingForNothing
+    );
+  }
+
+  private describe(): string {
+    return JSON.stringify({
+      busy: this.busy,
+      queued: this.queue.map((entry) => entry.handler),
+      asks: this.asks.map((ask) => ask.url),
+      requests: [...this.requests.values()].map((request) => request.url),
+      held: engine.site?.held,
+      loadingFrames: this.loadingFrames.size,
+    });
+  }
+
+  private async roundTrip(): Promise<void> {
+    if (this.dead || this.closed) return;
+    await this.cdp!.send('Page.getNavigationHistory').catch(() => {});
+  }
+
+  private nextActivity(limitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, Math.max(limitMs, 0));
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.listeners.add(() => {
+        done();
+      });
+    });
+  }
+
+  private notify(): void {
+    this.activity += 1;
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) listener();
+  }
+
+  private async until(condition: () => boolean): Promise<void> {
+    while (!condition()) await this.nextActivity(5_000);
+  }
+
+  /** Engine events are translated one at a time, in the order the engine sent them. */
+  private serially(translate: () => void | Promise<void>): void {
+    this.busy += 1;
+    this.notify();
+    this.chain = this.chain
+      .then(translate)
+      .catch((error: unknown) => {
+        if (!this.closed && !this.dead) this.failure ??= error;
+      })
+      .finally(() => {
+        this.busy -= 1;
+        this.notify();
+      });
+  }
+
+  private command(send: (cdp: Cdp) => Promise<unknown>): void {
+    this.busy += 1;
+    this.commands = this.commands
+      .then(() => this.ready)
+      .then(() => (this.dead ? undefined : send(this.cdp!)))
+      .catch(() => {
+        // A navigation the engine gives up on still reports through its events.
+      })
+      .finally(() => {
+        this.busy -= 1;
+        this.notify();
+      });
+  }
+
+  private post(handler: string, event: unknown): void {
+    this.queue.push({ handler, event });
+    if (engine.pumping) this.deliver();
+    this.notify();
+  }
+
+  // The thin Android layer: the engine's events as the WebView reports them.
+
+  private async readHistory(): Promise<void> {
+    if (this.cdp === null || this.dead) return;
+    this.history = (await this.cdp.send('Page.getNavigationHistory')) as typeof this.history;
+  }
+
+  /** RNCWebViewClient.createWebViewEvent, with the history as the engine has it now. */
+  private async fields(url: string, extra: Record<string, unknown> = {}) {
+    await this.readHistory();
+    return {
+      target: REACT_TAG,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: this.history.entries[this.history.currentIndex]?.title ?? '',
+      canGoBack: this.canGoBack,
+      canGoForward: this.canGoForward,
+      ...extra,
+    };
+  }
+
+  private async postWebViewEvent(handler: string, url: string, extra?: Record<string, unknown>) {
+    this.post(handler, syntheticEvent(await this.fields(url, extra)));
+  }
+
+  /**
+   * AwWebContentsObserver.loadProgressChanged → RNCWebChromeClient.onProgressChanged, with
+   * WebView.getUrl() and no `loading`. The protocol reports no load progress: the WebContents'
+   * first step (10 %) at the start and 100 % at the stop are Chromium's (WebContentsImpl's
+   * load progress around DidStartLoading/DidStopLoading), the 70 % at the commit stands in for
+   * Blink's ProgressTracker steps in between.
+   */
+  private async setProgress(percent: number): Promise<void> {
+    if (percent === this.progress) return;
+    this.progress = percent;
+    await this.readHistory();
+    this.post(
+      'onLoadingProgress',
+      syntheticEvent({
+        target: REACT_TAG,
+        title: this.history.entries[this.history.currentIndex]?.title ?? '',
+        url: this.visibleUrl ?? this.committedUrl ?? '',
+        canGoBack: this.canGoBack,
+        canGoForward: this.canGoForward,
+        // (float) newProgress / 100, widened to a double.
+        progress: Math.fround(percent / 100),
+      }),
+    );
+  }
+
+  /** WebContentsObserver.didStartLoading: the first frame of the tree starts loading. */
+  private async frameStartedLoading(frameId: string): Promise<void> {
+    const wasIdle = this.loadingFrames.size === 0;
+    this.loadingFrames.add(frameId);
+    if (wasIdle) await this.setProgress(10);
+  }
+
+  /**
+   * AwWebContentsObserver.didStopLoading: the last frame stops; the load's final progress,
+   * then page-finished if the main frame's load event came (mLastDidFinishLoadUrl), which
+   * RNCWebViewClient.onPageFinished drops after a failure.
+   */
+  private async frameStoppedLoading(frameId: string): Promise<void> {
+    if (!this.loadingFrames.delete(frameId) || this.loadingFrames.size > 0) return;
+    await this.setProgress(100);
+    const url = this.committedUrl;
+    if (url !== undefined && url === this.lastDidFinishLoadUrl) {
+      this.lastDidFinishLoadUrl = undefined;
+      await this.pageFinished(url);
+    }
+  }
+
+  /** AwWebContentsObserver.didFinishLoadInPrimaryMainFrame remembers the URL for didStopLoading. */
+  private loadEventFired(): void {
+    this.lastDidFinishLoadUrl = this.committedUrl;
+  }
+
+  /** RNCWebViewClient.onPageFinished: emitted only when the last load did not fail. */
+  private async pageFinished(url: string): Promise<void> {
+    if (!this.lastLoadFailed) await this.postWebViewEvent('onLoadingFinish', url);
+  }
+
+  /**
+   * AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame for a new document: onPageStarted
+   * (not for an error page, whose AwContentsClientBridge.onReceivedError came before), which
+   * resets RNCWebViewClient.mLastLoadFailed, then doUpdateVisitedHistory → onLoadingStart.
+   */
+  private async frameNavigated(frame: Frame): Promise<void> {
+    if (frame.parentId !== undefined) return;
+    const errorPage = frame.url.startsWith('chrome-error:');
+    const url = errorPage ? (frame.unreachableUrl ?? frame.url) : frame.url;
+    this.committedUrl = url;
+    this.visibleUrl = undefined;
+    this.lastDidFinishLoadUrl = undefined;
+    if (!errorPage) {
+      this.lastLoadFailed = false;
+      this.documents.push(url);
+      this.runInjected('injectedJavaScriptBeforeContentLoaded');
+    }
+    await this.postWebViewEvent('onLoadingStart', url);
+    if (!errorPage && this.progress < 70) await this.setProgress(70);
+  }
+
+  /**
+   * A same-document commit (pushState, a fragment): doUpdateVisitedHistory alone, and for a
+   * fragment also page-finished (isPrimaryMainFrameFragmentNavigation).
+   */
+  private async navigatedWithinDocument(event: {
+    frameId: string;
+    url: string;
+    navigationType?: string;
+  }): Promise<void> {
+    if (event.frameId !== this.mainFrameId) return;
+    this.committedUrl = event.url;
+    await this.postWebViewEvent('onLoadingStart', event.url);
+    if (event.navigationType === 'fragment') await this.pageFinished(event.url);
+  }
+
+  /**
+   * A frame asks to navigate. http(s) navigations come back as document requests; Chromium
+   * puts other schemes to the embedder too (AwContentBrowserClient::ShouldOverrideUrlLoading),
+   * where desktop Chromium hands them to the system instead, so they are asked here. One the
+   * policy blocks is cancelled with ERR_ABORTED: page-finished for the main frame
+   * (AwWebContentsObserver.processFailedLoad).
+   */
+  private async frameRequestedNavigation(frameId: string, url: string): Promise<void> {
+    if (/^https?:/i.test(url)) {
+      if (frameId === this.mainFrameId) this.requestedByPage.push(url);
+      return;
+    }
+    if (UNASKED_SUBFRAME_SCHEMES.test(url)) return;
+    const allowed = await this.askPolicy(url);
+    if (!allowed && frameId === this.mainFrameId) await this.pageFinished(url);
+  }
+
+  private requestWillBeSent(event: RequestWillBeSent): void {
+    const known = this.requests.get(event.requestId);
+    this.requests.set(event.requestId, {
+      url: event.request.url,
+      frameId: event.frameId ?? '',
+      type: event.type ?? '',
+      download: known?.download ?? false,
+    });
+  }
+
+  /** A response Chromium will not render goes to the download manager, not the page. */
+  private responseReceived(event: ResponseReceived): void {
+    const request = this.requests.get(event.requestId);
+    if (request === undefined) return;
+    const disposition = Object.entries(event.response.headers).find(
+      ([name]) => name.toLowerCase() === 'content-disposition',
+    )?.[1];
+    request.download = /^\s*attachment/i.test(disposition ?? '');
+  }
+
+  /**
+   * A request failed. For the main frame's document (AwWebContentsObserver.processFailedLoad and
+   * AwContentsClientBridge.onReceivedError): ERR_ABORTED (cut short, blocked, a 204, a refused
+   * certificate) is a page-finished, except for a download; any other error reaches
+   * RNCWebViewClient.onReceivedError, which posts a finish first, then the error.
+   */
+  private async loadingFailed(event: LoadingFailed): Promise<void> {
+    const request = this.requests.get(event.requestId);
+    this.requests.delete(event.requestId);
+    if (request === undefined || request.type !== 'Document') return;
+    if (request.frameId !== this.mainFrameId) return;
+    this.visibleUrl = undefined;
+    if (event.errorText === 'net::ERR_ABORTED') {
+      if (!request.download) await this.pageFinished(request.url);
+      return;
+    }
+    await this.receivedError(
+      request.url,
+      ANDROID_ERROR_CODES[event.errorText] ?? -1,
+      event.errorText,
+    );
+  }
+
+  /** RNCWebViewClient.onReceivedError. */
+  private async receivedError(url: string, code: number, description: string): Promise<void> {
+    this.lastLoadFailed = true;
+    await this.postWebViewEvent('onLoadingFinish', url);
+    await this.postWebViewEvent('onLoadingError', url, { code, description });
+  }
+
+  /**
+   * RNCWebViewClient.onReceivedSslError: cancels, then reports a main-frame error when the
+   * failing URL is WebView.getUrl() (an app's own load), a sub-resource's otherwise (a link's).
+   */
+  private async certificateError(event: CertificateError): Promise<void> {
+    const topWindowUrl = this.visibleUrl ?? this.committedUrl ?? '';
+    await this.cdp!.send('Security.handleCertificateError', {
+      eventId: event.eventId,
+      action: 'cancel',
+    }).catch(() => {});
+    const { code, description } = SSL_ERRORS[event.errorType] ?? SSL_INVALID;
+    const text = `SSL error: ${description}`;
+    if (topWindowUrl.toLowerCase() !== event.requestURL.toLowerCase()) {
+      await this.postWebViewEvent('onLoadingSubResourceError', event.requestURL, {
+        code,
+        description: text,
+      });
+      return;
+    }
+    await this.receivedError(event.requestURL, code, text);
+  }
+
+  /**
+   * A document request, before it goes out. The main frame's navigations that the page started
+   * and every redirect are put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading,
+   * RNCWebViewClient.shouldOverrideUrlLoading); a form POST is not. The app's own loads,
+   * reloads and go-backs are not, but their redirects are. A sub-frame's http(s) navigation is
+   * never put to it.
+   */
+  private async requestPaused(event: RequestPaused): Promise<void> {
+    const cdp = this.cdp!;
+    const continueIt = () => cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+    if (event.frameId !== this.mainFrameId) return void (await continueIt().catch(() => {}));
+    const url = event.request.url;
+    const redirect = event.redirectedRequestId !== undefined || this.isRedirect(event);
+    const asked = this.requestedByPage.indexOf(url);
+    if (asked >= 0) this.requestedByPage.splice(asked, 1);
+    const pageInitiated = asked >= 0 && event.request.method !== 'POST';
+    if (!redirect && !pageInitiated) return void (await continueIt().catch(() => {}));
+    const allowed = await this.askPolicy(url);
+    if (allowed) await continueIt().catch(() => {});
+    else
+      await cdp
+        .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
+        .catch(() => {});
+  }
+
+  private isRedirect(event: RequestPaused): boolean {
+    const request = event.networkId === undefined ? undefined : this.requests.get(event.networkId);
+    return request !== undefined && request.url !== event.request.url;
+  }
+
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: a lock (RNCWebViewModuleImpl's), the request to
+   * the JS side through the messaging module, and at most 250 ms of waiting, then "allow".
+   */
+  private askPolicy(url: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const lockIdentifier = nextLock++;
+      let done = false;
+      const settle = (allowed: boolean, late = false) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        locks.delete(lockIdentifier);
+        this.answers.push(late ? { url, allowed, late } : { url, allowed });
+        resolve(allowed);
+      };
+      const timer = setTimeout(() => {
+        this.asks = this.asks.filter((ask) => ask.lockIdentifier !== lockIdentifier);
+        settle(true, true);
+      }, POLICY_DEADLINE_MS);
+      locks.set(lockIdentifier, (allowed) => settle(allowed));
+      const ask = { url, lockIdentifier, settle: (allowed: boolean) => settle(allowed) };
+      if (engine.pumping) this.putToPolicy(ask);
+      else {
+        this.asks.push(ask);
+        this.notify();
+      }
+    });
+  }
+
+  private putToPolicy(ask: { url: string; lockIdentifier: number }): void {
+    if (this.native.unmounted) return;
+    messagingModule().onShouldStartLoadWithRequest({
+      nativeEvent: {
+        target: REACT_TAG,
+        url: ask.url,
+        loading: !this.lastLoadFailed && this.progress !== 100,
+        title: this.history.entries[this.history.currentIndex]?.title ?? '',
+        canGoBack: this.canGoBack,
+        canGoForward: this.canGoForward,
+        lockIdentifier: ask.lockIdentifier,
+      },
+      messagingModuleName: this.native.props.messagingModuleName,
+    });
+  }
+
+  /** RNCWebViewClient.onRenderProcessGone, with WebView.getUrl(). */
+  private async rendererGone(): Promise<void> {
+    if (this.dead) return;
+    this.dead = true;
+    this.post(
+      'onRenderProcessGone',
+      syntheticEvent({
+        target: REACT_TAG,
+        url: this.visibleUrl ?? this.committedUrl ?? '',
+        loading: !this.lastLoadFailed && this.progress !== 100,
+        title: '',
+        canGoBack: this.canGoBack,
+        canGoForward: this.canGoForward,
+        didCrash: true,
+      }),
+    );
+  }
+
+  /**
+   * RNCWebChromeClient.onCreateWindow: the new window's first navigation is caught by its own
+   * shouldOverrideUrlLoading and posted as onOpenWindow with its URL; the window never shows.
+   */
+  private newWindow(popup: Page): void {
+    this.busy += 1;
+    const done = () => {
+      this.busy -= 1;
+      this.notify();
+    };
+    popup.once('request', (request) => {
+      const targetUrl = request.url();
+      void popup.close().catch(() => {});
+      this.post('onOpenWindow', syntheticEvent({ targetUrl }));
+      done();
+    });
+    popup.once('close', () => {
+      if (this.busy > 0 && !popup.isClosed()) done();
+    });
+  }
+
+  /** RNCWebView.callInjectedJavaScriptBeforeContentLoaded at onPageStarted. */
+  private runInjected(prop: string): void {
+    const script = this.native.props[prop];
+    if (typeof script === 'string' && script !== '' && this.native.props.javaScriptEnabled) {
+      void this.cdp
+        ?.send('Runtime.evaluate', { expression: `(function() {\n${script};\n})();` })
+        .catch(() => {});
+    }
+  }
+}
+
+interface Frame {
+  id: string;
+  parentId?: string;
+  url: string;
+  unreachableUrl?: string;
+}
+interface RequestWillBeSent {
+  requestId: string;
+  frameId?: string;
+  type?: string;
+  request: { url: string; method: string };
+}
+interface ResponseReceived {
+  requestId: string;
+  response: { headers: Record<string, string> };
+}
+interface LoadingFailed {
+  requestId: string;
+  errorText: string;
+}
+interface RequestPaused {
+  requestId: string;
+  networkId?: string;
+  redirectedRequestId?: string;
+  frameId: string;
+  request: { url: string; method: string };
+}
+interface CertificateError {
+  eventId: number;
+  errorType: string;
+  requestURL: string;
+}
+
+/** The view's React tag, which every event of the library carries as `target`. */
+const REACT_TAG = 1;
+
+let nextLock = 1_000_000;
+const locks = new Map<number, (allowed: boolean) => void>();
+
+function messagingModule(): { onShouldStartLoadWithRequest(event: unknown): void } {
+  // The wrapper registers it at import (WebView.android: registerCallableModule).
+  const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge');
+  return (bridge.default ?? bridge).getCallableModule('RNCWebViewMessagingModule');
+}
+
+/** The event objects React Native hands to the wrapper's handlers. */
+function syntheticEvent(nativeEvent: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+export interface MountedEngineView {
+  props: NativeProps;
+  web: EngineWebView;
+  unmounted: boolean;
+}
+
+export const engineWebViews = {
+  mounted: [] as MountedEngineView[],
+  async reset(): Promise<void> {
+    const views = this.mounted;
+    this.mounted = [];
+    await Promise.all(views.map((view) => view.web.close()));
+  },
+  /** The newest native view still on screen. */
+  get current(): MountedEngineView {
+    const live = this.mounted.filter((view) => !view.unmounted);
+    if (live.length !== 1) throw new Error(`expected one live web view, found ${live.length}`);
+    return live[0];
+  },
+};
+
+interface Handle {
+  web: EngineWebView;
+}
+
+const EngineNativeWebView = forwardRef<Handle, NativeProps>(
+  function EngineNativeWebView(props, ref) {
+    const view = useRef<MountedEngineView | null>(null);
+    if (view.current === null) {
+      const mounted = { props, unmounted: false } as MountedEngineView;
+      mounted.web = new EngineWebView(mounted);
+      view.current = mounted;
+      engineWebViews.mounted.push(mounted);
+    }
+    const mounted = view.current;
+    mounted.props = props;
+    useImperativeHandle(ref, () => ({ web: mounted.web }), [mounted]);
+    const source = props.source as { uri?: string } | undefined;
+    useEffect(() => {
+      // RNCWebViewManagerImpl.loadSource, after the view's props are set: only a URL that is
+      // not the page's already.
+      const uri = source?.uri;
+      if (uri !== undefined && uri !== mounted.web.url) mounted.web.loadUrl(uri);
+    }, [mounted, source]);
+    useEffect(
+      () => () => {
+        mounted.unmounted = true;
+      },
+      [mounted],
+    );
+    return <View testID="native-web-view" />;
+  },
+);
+
+const webOf = (handle: Handle | null) => handle?.web;
+
+export const engineComponentModule = {
+  __esModule: true,
+  default: EngineNativeWebView,
+  Commands: {
+    loadUrl: (handle: Handle, url: string) => webOf(handle)?.loadUrl(url),
+    reload: (handle: Handle) => webOf(handle)?.reload(),
+    goBack: (handle: Handle) => webOf(handle)?.goBack(),
+    goForward: () => {},
+    stopLoading: (handle: Handle) => webOf(handle)?.stopLoading(),
+    postMessage: () => {},
+    injectJavaScript: (handle: Handle, script: string) => webOf(handle)?.injectJavaScript(script),
+    requestFocus: () => {},
+    clearFormData: () => {},
+    clearCache: () => {},
+    clearHistory: () => {},
+  },
+};
+
+export const engineModule = {
+  __esModule: true,
+  default: {
+    isFileUploadSupported: () => Promise.resolve(true),
+    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
+      locks.get(lockIdentifier)?.(shouldStart);
+    },
+  },
+};
