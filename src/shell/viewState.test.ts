@@ -1,11 +1,14 @@
 import { stampedHomeUrl } from './homeUrl';
 import {
+  goBackStarted,
   hardReloadRequested,
+  historyAnswered,
   initialViewState,
   mainFrameFailed,
   navigationBlocked,
   navigationStarted,
   pageCommitted,
+  panelDismissed,
   pageFinished,
   progressReported,
   progressStripMode,
@@ -13,7 +16,9 @@ import {
   type ShellViewState,
 } from './viewState';
 
+/** The home URL as the app asks for it, and as the web view's events carry it. */
 const HOME = 'https://tavrino.ai?_=1';
+const HOME_REPORTED = 'https://tavrino.ai/?_=1';
 const A = 'https://tavrino.ai/a';
 const B = 'https://tavrino.ai/b';
 const FOREIGN = 'https://accounts.example.com/';
@@ -48,7 +53,7 @@ const resourceFailure =
   (state) =>
     resourceFailed(state, url, 'SSL error');
 
-const shown = [progress(10), committed(HOME), finished(HOME)].reduce(
+const shown = [progress(10), committed(HOME_REPORTED), finished(HOME_REPORTED)].reduce(
   (state, step) => step(state),
   initialViewState(HOME),
 );
@@ -87,6 +92,16 @@ describe('view state', () => {
     ],
     ['a redirect the policy blocked', [started(HOME), blocked(FOREIGN), finished(FOREIGN)], false],
     [
+      'the finish of the stamped home URL as the web view writes it',
+      [started(HOME), finished(HOME_REPORTED)],
+      false,
+    ],
+    [
+      'a redirect allowed while its navigation loads, ending in a download (100, no finish)',
+      [started(A), progress(10), started(B), progress(100)],
+      false,
+    ],
+    [
       'a tap blocked after its commit',
       [started(A), committed(A), blocked(FOREIGN), finished(FOREIGN)],
       true,
@@ -100,10 +115,14 @@ describe('view state', () => {
     ['a go-back ending at any finish', [started(null), finished(B)], false],
     [
       'a same-document go-back: a commit with nothing loading',
-      [started(null), committed(HOME, false)],
+      [started(null), committed(HOME_REPORTED, false)],
       false,
     ],
-    ['a same-document change with no load under way', [committed(`${HOME}#x`, true)], false],
+    [
+      'a same-document change with no load under way',
+      [committed(`${HOME_REPORTED}#x`, true)],
+      false,
+    ],
     ['a load nobody announced, seen by its progress', [progress(30)], true],
     ['the unannounced load reaching 100', [progress(30), progress(100)], false],
   ])('after %s, loading is %s', (_, steps, loading) => {
@@ -127,7 +146,7 @@ describe('view state', () => {
     ['a forced reload, at once', [(state) => hardReloadRequested(state, HOME)], null],
     [
       'a go-back to a cached page, loaded before it commits',
-      [started(null), progress(10), progress(100), committed(HOME, false)],
+      [started(null), progress(10), progress(100), committed(HOME_REPORTED, false)],
       null,
     ],
   ])('after a failure and %s, the panel shows %s', (_, steps, error) => {
@@ -144,8 +163,45 @@ describe('view state', () => {
       null,
     ],
     ['with no navigation under way', [resourceFailure(A)], null],
+    [
+      'of the entry a go-back heads for',
+      [(state) => goBackStarted(state, HOME_REPORTED), resourceFailure(HOME_REPORTED)],
+      'SSL error',
+    ],
+    [
+      'during a go-back whose entry is not known',
+      [(state) => goBackStarted(state, null), resourceFailure(HOME_REPORTED)],
+      null,
+    ],
   ])('a resource failure %s shows %s', (_, steps, error) => {
     expect(after(steps).error).toBe(error);
+  });
+
+  describe('back over the panel', () => {
+    const firstPage = after([(state) => historyAnswered(state, false)]);
+
+    it('is possible over a refused certificate on the first page, and shows the page again', () => {
+      const refused = after([started(A), resourceFailure(A)], firstPage);
+      expect(refused).toMatchObject({ error: 'SSL error', canGoBack: true, panelOverPage: true });
+      expect(panelDismissed(refused)).toMatchObject({
+        error: null,
+        canGoBack: false,
+        panelOverPage: false,
+      });
+    });
+
+    it.each<[string, Step[]]>([
+      ['a failed page, whose error page took an entry', [started(A), failed('net::ERR_FAILED')]],
+      ['a page that shows', []],
+    ])('leaves %s as it is', (_, steps) => {
+      const state = after(steps, firstPage);
+      expect(panelDismissed(state)).toBe(state);
+    });
+
+    it('is no longer over the page once a new page commits', () => {
+      const refused = after([started(A), resourceFailure(A)], firstPage);
+      expect(after([started(B), committed(B)], refused).panelOverPage).toBe(false);
+    });
   });
 
   it.each<[string, Step[], string | null]>([
@@ -156,6 +212,11 @@ describe('view state', () => {
       'net::ERR_FAILED',
     ],
     ['of a go-back', [started(null), failed('net::ERR_FAILED')], 'net::ERR_FAILED'],
+    [
+      'of the stamped home URL, as the web view writes it',
+      [(state) => hardReloadRequested(state, HOME), failed('net::ERR_FAILED', HOME_REPORTED)],
+      'net::ERR_FAILED',
+    ],
     [
       'of a navigation the shell has replaced since',
       [started(A), started(B), failed('net::ERR_FAILED')],
