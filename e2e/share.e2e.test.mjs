@@ -1,0 +1,289 @@
+// The share script the app injects into the site's main frame, run in headless Chromium with
+// the Web Share API taken away, as Android's web view has none: what a share button posts, what
+// the app reads from it, and how the page's promise settles with the app's answer.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import ts from 'typescript';
+
+import { chromiumPath } from './chromium.mjs';
+
+import { FOREIGN_HOST, SITE_HOST, SUB_HOST } from './testSite.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SITE = `https://${SITE_HOST}`;
+const TOKEN = 'launch-token-5d1e9b';
+
+/** The app's own script and reader, as ES modules in a scratch folder. */
+async function loadShareModules(scratch) {
+  const whatwgUrl = pathToFileURL(
+    createRequire(join(root, 'package.json')).resolve('whatwg-url-minimum'),
+  );
+  const transpile = (path, imports) => {
+    let { outputText } = ts.transpileModule(readFileSync(join(root, path), 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    for (const [from, to] of imports) outputText = outputText.replaceAll(`'${from}'`, `'${to}'`);
+    const file = join(scratch, path.replaceAll('/', '_').replace(/\.ts$/, '.mjs'));
+    writeFileSync(file, outputText);
+    return file;
+  };
+  const pageShare = transpile('src/platform/pageShare.ts', []);
+  const shareMessage = transpile('src/shell/shareMessage.ts', [
+    ['whatwg-url-minimum', whatwgUrl.href],
+    ['../platform/pageShare', pathToFileURL(pageShare).href],
+  ]);
+  return {
+    ...(await import(pathToFileURL(pageShare).href)),
+    ...(await import(pathToFileURL(shareMessage).href)),
+  };
+}
+
+const html = (body) =>
+  `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+
+// Buttons that share, each recording how its promise settled in `window.settled`.
+const SHARE_PAGE = html(`
+  <button id="share" onclick="record(navigator.share({ title: '塔维诺', text: '看看这个对话', url: '/chat/7' }))">share</button>
+  <button id="share-url" onclick="record(navigator.share({ url: 'https://tavrino.test/x?a=1#b' }))">url</button>
+  <button id="twice" onclick="record(navigator.share({ text: 'one' })); record(navigator.share({ text: 'two' }))">twice</button>
+  <button id="empty" onclick="record(navigator.share({}))">empty</button>
+  <button id="nothing" onclick="record(navigator.share())">nothing</button>
+  <button id="bad-url" onclick="record(navigator.share({ url: 'https://tavrino.test:99999/' }))">bad url</button>
+  <button id="script-url" onclick="record(navigator.share({ text: 'x', url: 'javascript:alert(1)' }))">script url</button>
+  <button id="long-text" onclick="record(navigator.share({ text: 'a'.repeat(120 * 1024 + 1) }))">long</button>
+  <button id="file" onclick="record(navigator.share({ title: 't', files: [new File(['x'], 'x.txt')] }))">file</button>
+  <script>
+    window.settled = [];
+    function record(promise) {
+      promise.then(
+        (value) => settled.push('resolved ' + String(value)),
+        (error) => settled.push(error.name + ': ' + error.message),
+      );
+    }
+    // No user gesture at load: Chrome refuses it.
+    record(navigator.share({ text: 'at load' }));
+  </script>`);
+
+const FRAMED_PAGE = html(`
+  <iframe id="site-frame" src="${SITE}/frame"></iframe>
+  <iframe id="foreign-frame" src="https://${FOREIGN_HOST}/frame"></iframe>`);
+
+let browser;
+let scratch;
+let app;
+
+before(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'tavrino-share-'));
+  app = await loadShareModules(scratch);
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+});
+
+after(async () => {
+  await browser?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+/**
+ * A page with the app's script injected as the web view does, into every frame although the
+ * web view injects it into the main frame only; `posts` are what reached the bridge.
+ */
+async function openPage(url, { nativeShare = false } = {}) {
+  const context = await browser.newContext();
+  const routes = {
+    [`${SITE}/share`]: SHARE_PAGE,
+    [`${SITE}/framed`]: FRAMED_PAGE,
+    [`${SITE}/frame`]: html('frame'),
+    [`https://${SUB_HOST}/share`]: SHARE_PAGE,
+    [`https://${FOREIGN_HOST}/share`]: SHARE_PAGE,
+    [`https://${FOREIGN_HOST}/frame`]: html('frame'),
+    [`http://${SITE_HOST}/share`]: SHARE_PAGE,
+  };
+  await context.route(/^https?:\/\//, (route) => {
+    const body = routes[route.request().url()];
+    if (body) return route.fulfill({ contentType: 'text/html', body });
+    return route.fulfill({ status: 404, body: '' });
+  });
+  const posts = [];
+  await context.exposeBinding('postToApp', ({ frame }, data) => {
+    posts.push({ origin: new URL(frame.url()).origin, data });
+  });
+  await context.addInitScript((keepNative) => {
+    window.ReactNativeWebView = { postMessage: (data) => window.postToApp(String(data)) };
+    // Android's web view has no Web Share API; a web view that has one keeps it.
+    if (keepNative) {
+      Navigator.prototype.share = function () {
+        return Promise.resolve('native');
+      };
+    } else {
+      delete Navigator.prototype.share;
+      delete Navigator.prototype.canShare;
+    }
+  }, nativeShare);
+  await context.addInitScript(app.shareScript(TOKEN, SITE_HOST));
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page, posts };
+}
+
+async function waitFor(condition, what) {
+  const deadline = Date.now() + 30_000;
+  while (!condition() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.ok(condition(), `timed out waiting for ${what}`);
+}
+
+/** Settled results after the one at load, once `count` of them are there. */
+async function settledAfterLoad(page, count) {
+  await page.waitForFunction((n) => window.settled.length >= n + 1, count);
+  return (await page.evaluate(() => window.settled)).slice(1);
+}
+
+/** Plays the app: reads the post as the app does, and answers the page with `outcome`. */
+async function answer(page, post, outcome) {
+  const message = app.readShareMessage(post.data, TOKEN);
+  assert.ok(message?.request, `the app refused ${post.data}`);
+  await page.evaluate(app.shareAnswerScript(message.id, outcome));
+  return message;
+}
+
+describe('the injected share script', () => {
+  it('sends a share button to the app, which gets Chrome’s share sheet content', async () => {
+    const { context, page, posts } = await openPage(`${SITE}/share`);
+    await page.click('#share');
+    await waitFor(() => posts.length === 1, 'the share post');
+    assert.equal(posts[0].origin, SITE);
+    const { request } = app.readShareMessage(posts[0].data, TOKEN);
+    assert.deepEqual(app.shareSheetContent(request), {
+      title: '塔维诺',
+      message: `看看这个对话 ${SITE}/chat/7`,
+    });
+    // Another launch's token gets nothing.
+    assert.equal(app.readShareMessage(posts[0].data, 'another-launch'), null);
+    await context.close();
+  });
+
+  for (const [outcome, settled] of [
+    ['shared', 'resolved undefined'],
+    ['dismissed', 'AbortError: Share canceled'],
+    ['failed', 'AbortError: Share failed'],
+    ['busy', 'InvalidStateError: An earlier share has not yet completed.'],
+  ]) {
+    it(`settles the page's promise when the app answers ${outcome}`, async () => {
+      const { context, page, posts } = await openPage(`${SITE}/share`);
+      await page.click('#share-url');
+      await waitFor(() => posts.length === 1, 'the share post');
+      const message = await answer(page, posts[0], outcome);
+      assert.equal(message.request.url, 'https://tavrino.test/x?a=1#b');
+      assert.deepEqual(await settledAfterLoad(page, 1), [settled]);
+      // The answer is spent: a second one changes nothing, and the next share goes through.
+      await page.evaluate(app.shareAnswerScript(message.id, 'shared'));
+      await page.click('#share');
+      await waitFor(() => posts.length === 2, 'the next share post');
+      await context.close();
+    });
+  }
+
+  it('refuses what Chrome refuses, before anything reaches the app', async () => {
+    const { context, page, posts } = await openPage(`${SITE}/share`);
+    const refusals = [
+      ['empty', 'TypeError: No known share data fields supplied'],
+      ['nothing', 'TypeError: No known share data fields supplied'],
+      ['bad-url', 'TypeError: Invalid URL'],
+      ['script-url', 'TypeError: Invalid URL'],
+      ['long-text', 'NotAllowedError: Permission denied'],
+      ['file', 'NotAllowedError: Permission denied'],
+    ];
+    for (const [id] of refusals) await page.click(`#${id}`);
+    const settled = await settledAfterLoad(page, refusals.length);
+    const atLoad = (await page.evaluate(() => window.settled))[0];
+    assert.equal(
+      atLoad,
+      'NotAllowedError: Must be handling a user gesture to perform a share request.',
+    );
+    refusals.forEach(([id, start], index) => {
+      assert.ok(settled[index].startsWith(start), `${id}: ${settled[index]}`);
+    });
+    assert.deepEqual(posts, []);
+    await context.close();
+  });
+
+  it('refuses a second share while the first is unanswered', async () => {
+    const { context, page, posts } = await openPage(`${SITE}/share`);
+    await page.click('#twice');
+    assert.deepEqual(await settledAfterLoad(page, 1), [
+      'InvalidStateError: An earlier share has not yet completed.',
+    ]);
+    await waitFor(() => posts.length === 1, 'the first share post');
+    assert.equal(app.readShareMessage(posts[0].data, TOKEN).request.text, 'one');
+    await context.close();
+  });
+
+  it('answers canShare as Chrome does for title, text and URL, and says no to files', async () => {
+    const { context, page } = await openPage(`${SITE}/share`);
+    const answers = await page.evaluate(() => [
+      navigator.canShare({ text: 'x' }),
+      navigator.canShare({ title: '' }),
+      navigator.canShare({ url: '/relative' }),
+      navigator.canShare({}),
+      navigator.canShare(),
+      navigator.canShare({ url: 'https://tavrino.test:99999/' }),
+      navigator.canShare({ url: 'mailto:a@b.c' }),
+      navigator.canShare({ files: [new File(['x'], 'x.txt')] }),
+      typeof navigator.share,
+      'share' in navigator,
+    ]);
+    assert.deepEqual(answers, [
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      'function',
+      true,
+    ]);
+    await context.close();
+  });
+
+  it('leaves frames, other hosts, plain http and a web view’s own share alone', async () => {
+    const framed = await openPage(`${SITE}/framed`);
+    const inFrames = await Promise.all(
+      framed.page
+        .frames()
+        .slice(1)
+        .map((frame) => frame.evaluate(() => typeof navigator.share)),
+    );
+    assert.deepEqual(inFrames, ['undefined', 'undefined']);
+    assert.equal(await framed.page.evaluate(() => typeof navigator.share), 'function');
+    await framed.context.close();
+
+    for (const url of [`https://${FOREIGN_HOST}/share`, `http://${SITE_HOST}/share`]) {
+      const { context, page } = await openPage(url);
+      assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined', url);
+      await context.close();
+    }
+
+    const sub = await openPage(`https://${SUB_HOST}/share`);
+    assert.equal(await sub.page.evaluate(() => typeof navigator.share), 'function');
+    await sub.context.close();
+
+    const native = await openPage(`${SITE}/share`, { nativeShare: true });
+    await native.page.click('#share');
+    assert.deepEqual(await settledAfterLoad(native.page, 1), ['resolved native']);
+    assert.deepEqual(native.posts, []);
+    await native.context.close();
+  });
+});

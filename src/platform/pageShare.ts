@@ -1,0 +1,156 @@
+// No imports: the browser tests load this module on its own.
+
+/**
+ * Chrome's own bounds on Android (Blink's NavigatorShare::share: kMaxTitleLength,
+ * kMaxTextLength, kMaxUrlLength), in UTF-16 code units; a longer share is refused there with
+ * NotAllowedError.
+ */
+export const MAX_SHARE_TITLE_LENGTH = 16 * 1024;
+export const MAX_SHARE_TEXT_LENGTH = 120 * 1024;
+export const MAX_SHARE_URL_LENGTH = 16 * 1024;
+
+/**
+ * How a share the page asked for ended, as the app answers it: `dismissed` only where the system
+ * tells (React Native's Share cannot on Android), `busy` while an earlier share is under way.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'failed' | 'busy';
+
+/** The name under which the share script takes the app's answers in the page. */
+export const SHARE_ANSWER_FUNCTION = '__appShareAnswer';
+
+/**
+ * The script the web view runs in the main frame of the site's `https` pages (the site host and
+ * its sub-domains), where Android's web view has no Web Share API. It gives `navigator` a
+ * `share` and a `canShare` for title, text and URL that check their argument as Chrome does
+ * (NavigatorShare::share and CanShareInternal: TypeError for no fields or a URL that does not
+ * parse, NotAllowedError outside a user gesture or over Chrome's lengths, InvalidStateError while
+ * an earlier share is unanswered), post `{type: 'share', id, title, text, url, token}` through
+ * react-native-webview's bridge, and settle the promise with the app's answer, given by calling
+ * `window.__appShareAnswer(id, outcome)`. Files are not shared: `canShare` says no to them and
+ * `share` refuses them as Chrome refuses a file it does not share. Safe to run twice in one
+ * document.
+ */
+export function shareScript(token: string, siteHost: string): string {
+  return `(function () {
+  'use strict';
+  if (window.top !== window || window.__appShare) return;
+  var SITE = ${JSON.stringify(siteHost)};
+  var host = location.hostname.replace(/\\.$/, '');
+  if (location.protocol !== 'https:' || (host !== SITE && !host.endsWith('.' + SITE))) return;
+  Object.defineProperty(window, '__appShare', { value: true });
+  var TOKEN = ${JSON.stringify(token)};
+  var LIMITS = { title: ${MAX_SHARE_TITLE_LENGTH}, text: ${MAX_SHARE_TEXT_LENGTH}, url: ${MAX_SHARE_URL_LENGTH} };
+  var pending = null;
+  var lastId = 0;
+
+  function usvString(value) {
+    var text = String(value);
+    return typeof text.toWellFormed === 'function' ? text.toWellFormed() : text;
+  }
+
+  // ShareData as WebIDL converts it: undefined and null are an empty dictionary, members that
+  // are undefined are absent.
+  function shareData(data) {
+    if (data !== undefined && data !== null && typeof data !== 'object' && typeof data !== 'function') {
+      throw new TypeError("Failed to execute 'share' on 'Navigator': The provided value is not of type 'ShareData'.");
+    }
+    var read = { fields: {}, hasFiles: false };
+    if (data === undefined || data === null) return read;
+    var files = data.files;
+    if (files !== undefined && files !== null && Number(files.length) > 0) read.hasFiles = true;
+    ['title', 'text', 'url'].forEach(function (name) {
+      var value = data[name];
+      if (value !== undefined) read.fields[name] = usvString(value);
+    });
+    return read;
+  }
+
+  // Null when the data is shareable; otherwise the TypeError's message.
+  function invalidity(read) {
+    var fields = read.fields;
+    if (!('title' in fields) && !('text' in fields) && !('url' in fields) && !read.hasFiles) {
+      return 'No known share data fields supplied. If using only new fields (other than title, text and url), you must feature-detect them first.';
+    }
+    if ('url' in fields) {
+      var url;
+      try {
+        url = new URL(fields.url, document.baseURI);
+      } catch (error) {
+        return 'Invalid URL';
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:' &&
+          url.protocol !== new URL(document.baseURI).protocol) {
+        return 'Invalid URL';
+      }
+      fields.url = url.href;
+    }
+    return null;
+  }
+
+  function rejection(name, message) {
+    return Promise.reject(new DOMException(message, name));
+  }
+
+  function share(data) {
+    var read;
+    try {
+      read = shareData(data);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (pending !== null) {
+      return rejection('InvalidStateError', 'An earlier share has not yet completed.');
+    }
+    if (navigator.userActivation && !navigator.userActivation.isActive) {
+      return rejection('NotAllowedError', 'Must be handling a user gesture to perform a share request.');
+    }
+    var invalid = invalidity(read);
+    if (invalid !== null) return Promise.reject(new TypeError(invalid));
+    var fields = read.fields;
+    var tooLong = Object.keys(fields).some(function (name) {
+      return fields[name].length > LIMITS[name];
+    });
+    if (tooLong || read.hasFiles) return rejection('NotAllowedError', 'Permission denied');
+    var bridge = window.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') {
+      return rejection('AbortError', 'Share failed');
+    }
+    lastId += 1;
+    var id = lastId;
+    return new Promise(function (resolve, reject) {
+      pending = { id: id, resolve: resolve, reject: reject };
+      bridge.postMessage(JSON.stringify({
+        type: 'share', id: id, title: fields.title, text: fields.text, url: fields.url, token: TOKEN
+      }));
+    });
+  }
+
+  function canShare(data) {
+    var read = shareData(data);
+    return invalidity(read) === null && !read.hasFiles;
+  }
+
+  Object.defineProperty(window, ${JSON.stringify(SHARE_ANSWER_FUNCTION)}, {
+    value: function (id, outcome) {
+      if (pending === null || pending.id !== id) return;
+      var settle = pending;
+      pending = null;
+      if (outcome === 'shared') settle.resolve(undefined);
+      else if (outcome === 'dismissed') settle.reject(new DOMException('Share canceled', 'AbortError'));
+      else if (outcome === 'busy') {
+        settle.reject(new DOMException('An earlier share has not yet completed.', 'InvalidStateError'));
+      } else settle.reject(new DOMException('Share failed', 'AbortError'));
+    }
+  });
+
+  // Only where the web view has none of its own.
+  var methods = { share: share, canShare: canShare };
+  Object.keys(methods).forEach(function (name) {
+    if (typeof navigator[name] === 'function') return;
+    Object.defineProperty(Navigator.prototype, name, {
+      value: methods[name], writable: true, enumerable: true, configurable: true
+    });
+  });
+})();
+`;
+}

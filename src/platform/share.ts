@@ -1,0 +1,30 @@
+import { Share } from 'react-native';
+
+import type { ShareOutcome } from './pageShare';
+
+export type { ShareOutcome } from './pageShare';
+
+let sheetOpening = false;
+
+/**
+ * Opens Android's share sheet with a subject and a text, through React Native's Share. Its
+ * Android side (ShareModule.share) resolves with `sharedAction` as soon as the chooser is
+ * started, whatever the user does there: a dismissal cannot be told apart, so this resolves
+ * `shared` then. `failed` when the chooser could not be opened, `busy` while the last one is
+ * still being opened.
+ */
+export async function openShareSheet(content: {
+  title?: string;
+  message: string;
+}): Promise<ShareOutcome> {
+  if (sheetOpening) return 'busy';
+  sheetOpening = true;
+  try {
+    const { action } = await Share.share(content);
+    return action === Share.dismissedAction ? 'dismissed' : 'shared';
+  } catch {
+    return 'failed';
+  } finally {
+    sheetOpening = false;
+  }
+}
