@@ -33,6 +33,7 @@ function recordingDelegate(answer: (url: string) => 'allow' | 'block') {
     onHistoryChanged: (canGoBack) => events.push(`history back=${canGoBack}`),
     onRendererGone: () => events.push('renderer gone'),
     onPageMessage: (data, sourceUrl) => events.push(`message ${sourceUrl} ${data}`),
+    onPageTouched: () => {},
   };
   return { events, delegate };
 }

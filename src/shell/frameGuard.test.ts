@@ -13,8 +13,17 @@ function run(steps: Step[]): CommitVerdict[] {
   const guard = new FrameGuard(isSitePage);
   const verdicts: CommitVerdict[] = [];
   for (const step of steps) {
-    if ('commit' in step) verdicts.push(guard.committed(step.commit, step.canGoBack));
-    else if ('handedOut' in step) guard.noteHandedOut(step.handedOut);
+    if ('commit' in step) {
+      // As the shell does: what the policy handed out already does not go out again.
+      const verdict = guard.committed(step.commit, step.canGoBack);
+      if (
+        verdict.kind === 'stop' &&
+        verdict.handOut !== null &&
+        guard.wasHandedOut(verdict.handOut)
+      )
+        verdicts.push({ ...verdict, handOut: null });
+      else verdicts.push(verdict);
+    } else if ('handedOut' in step) guard.noteHandedOut(step.handedOut);
     else guard.wayBackEnded();
   }
   return verdicts;
@@ -65,14 +74,37 @@ describe('FrameGuard', () => {
       [keep, back('https://evil.example/')],
     ],
     [
-      'the page being left changing its URL or committing again changes nothing',
+      'a commit the page made before the step back answers none; the step’s own landing on its entry asks for one more',
       [
         commit(SITE, false),
         commit('https://evil.example/'),
         commit('https://evil.example/#2'),
-        commit('data:,x'),
+        commit('https://evil.example/'),
+        commit(SITE, false),
       ],
-      [keep, back('https://evil.example/'), ignore, ignore],
+      [keep, back('https://evil.example/'), ignore, back(null), keep],
+    ],
+    [
+      'a step back that lands on the site asks nothing more',
+      [commit(SITE, false), commit('data:,x'), commit(SITE, false), commit(`${SITE}/b`)],
+      [keep, back(null), keep, keep],
+    ],
+    [
+      'a page left by a load: its further commits change nothing',
+      [
+        commit(`${SITE}/a`, false),
+        commit('https://evil.example/', false),
+        commit('https://evil.example/#2'),
+      ],
+      [
+        keep,
+        {
+          kind: 'stop',
+          handOut: 'https://evil.example/',
+          wayBack: { kind: 'load', url: `${SITE}/a` },
+        },
+        ignore,
+      ],
     ],
     [
       'once back on the site, the next foreign page is stopped too',

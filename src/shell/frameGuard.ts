@@ -5,7 +5,11 @@
 
 /** Where the frame goes after a page that is not the site's. */
 export type WayBack =
-  /** One step back: every earlier entry is a site page, for each other one was stopped too. */
+  /**
+   * One step back: every earlier entry is a site page, for each other one was stopped too. The
+   * page may have added entries of its own before the step: then it lands on one of them, and
+   * steps back again.
+   */
   | { kind: 'back' }
   /** The page had no entry before it: the site page it replaced loads again. */
   | { kind: 'load'; url: string }
@@ -16,7 +20,7 @@ export type CommitVerdict =
   | { kind: 'keep' }
   /** A page already being left committed again or changed its URL: nothing more to do. */
   | { kind: 'ignore' }
-  /** `handOut`: the address to hand out like a foreign link, or null. */
+  /** `handOut`: the address to hand out like a foreign link (a web page's), or null. */
   | { kind: 'stop'; handOut: string | null; wayBack: WayBack };
 
 const WEB_PAGE = /^https?:/i;
@@ -27,7 +31,12 @@ const WEB_PAGE = /^https?:/i;
  */
 export class FrameGuard {
   private lastSitePage: string | null = null;
-  private leaving = false;
+  /**
+   * Null while the frame shows the site. Leaving by steps back: how many sent steps no commit
+   * has answered yet; every commit counts as one, also one the page made before the step, so
+   * that only a commit after every step's own asks for another.
+   */
+  private leaving: null | 'byLoad' | { stepsUnanswered: number } = null;
   /** What the policy handed out since the last site page; a late answer's page is one of them. */
   private readonly handedOut = new Set<string>();
 
@@ -42,23 +51,43 @@ export class FrameGuard {
   committed(url: string, canGoBack: boolean): CommitVerdict {
     if (this.isSitePage(url)) {
       this.lastSitePage = url;
-      this.leaving = false;
+      this.leaving = null;
       this.handedOut.clear();
       return { kind: 'keep' };
     }
-    if (this.leaving) return { kind: 'ignore' };
-    this.leaving = true;
-    const handOut = WEB_PAGE.test(url) && !this.handedOut.has(url) ? url : null;
+    if (this.leaving === 'byLoad') return { kind: 'ignore' };
+    if (this.leaving !== null) {
+      if (this.leaving.stepsUnanswered > 0) {
+        this.leaving.stepsUnanswered -= 1;
+        return { kind: 'ignore' };
+      }
+      // The steps landed on an entry the page being left added.
+      if (canGoBack) {
+        this.leaving.stepsUnanswered = 1;
+        return { kind: 'stop', handOut: null, wayBack: { kind: 'back' } };
+      }
+    }
+    const handOut = this.leaving === null && WEB_PAGE.test(url) ? url : null;
     let wayBack: WayBack;
     if (canGoBack) wayBack = { kind: 'back' };
     else if (this.lastSitePage !== null) wayBack = { kind: 'load', url: this.lastSitePage };
     else wayBack = { kind: 'home' };
+    this.leaving = wayBack.kind === 'back' ? { stepsUnanswered: 1 } : 'byLoad';
     return { kind: 'stop', handOut, wayBack };
+  }
+
+  /**
+   * Whether the policy handed `url` out since the last site page: its answer came too late to
+   * stop the load, and the page need not go out twice. Ask after the policy's hand-off of the
+   * same load has run (decideNavigation hands out in a microtask).
+   */
+  wasHandedOut(url: string): boolean {
+    return this.handedOut.has(url);
   }
 
   /** The way back ended without a site page (it failed, the renderer went): the next stop counts. */
   wayBackEnded(): void {
-    this.leaving = false;
+    this.leaving = null;
   }
 }
 
