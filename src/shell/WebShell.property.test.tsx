@@ -16,56 +16,126 @@ jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').s
 jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
 const FOREIGN = 'https://elsewhere.example/';
+/** Main-frame loads the policy has no say in (a form post, a late answer, a data: document). */
+const UNASKED = 'https://unasked.example/';
+const PAST_THE_POLICY = /^(https:\/\/unasked\.example\/|data:)/;
 
 /** How a server answers; the path of a site URL says it, and the home page's is drawn per run. */
-const behaviours = ['fast', 'slow', 'failing', 'redirecting'] as const;
+const behaviours = [
+  'fast',
+  'slow',
+  'failing',
+  'offline',
+  'refused',
+  'redirecting',
+  'redirectingInside',
+  'download',
+  'redirectingToDownload',
+  'redirectingLate',
+] as const;
 type Behaviour = (typeof behaviours)[number];
+const homeBehaviours = behaviours.filter(
+  (behaviour) =>
+    behaviour !== 'download' &&
+    behaviour !== 'redirectingToDownload' &&
+    // A home page whose every load is redirected past the policy would load home for ever.
+    behaviour !== 'redirectingLate',
+);
 
 const RESPONSES: Record<Behaviour, Response> = {
   fast: { kind: 'page' },
   slow: { kind: 'page' },
   failing: { kind: 'fail', description: 'net::ERR_CONNECTION_REFUSED' },
+  offline: { kind: 'fail', description: 'net::ERR_INTERNET_DISCONNECTED' },
+  refused: { kind: 'tls' },
   redirecting: { kind: 'redirect', to: FOREIGN },
+  redirectingInside: { kind: 'redirect', to: `${SITE}/fast/redirected` },
+  download: { kind: 'download' },
+  redirectingToDownload: { kind: 'redirect', to: `${SITE}/download/export?format=xlsx` },
+  redirectingLate: { kind: 'redirect', to: `${UNASKED}redirected`, answeredLate: true },
 };
 
 let homeBehaviour: Behaviour = 'fast';
 
+/** Reads the behaviour off a URL as the web view writes it (`https://tavrino.ai/?_=…`). */
 function behaviourOf(url: string): Behaviour {
-  if (!url.startsWith(SITE)) return 'fast';
+  if (!url.startsWith(`${SITE}/`)) return 'fast';
   const path = url.slice(SITE.length);
-  if (path.startsWith('?_=') || path === '') return homeBehaviour;
-  return behaviours.find((behaviour) => path.startsWith(`/${behaviour}`)) ?? 'fast';
+  if (path === '/' || path.startsWith('/?_=')) return homeBehaviour;
+  return behaviours.find((behaviour) => path.startsWith(`/${behaviour}/`)) ?? 'fast';
 }
 
+type Link =
+  | Behaviour
+  | 'foreign'
+  | 'pushState'
+  | 'pushOwnUrl'
+  | 'cleartext'
+  | 'postForeign'
+  | 'lateForeign'
+  | 'dataDocument';
+
 type Action =
-  | { kind: 'tap'; behaviour: Behaviour | 'foreign' | 'pushState'; n: number }
+  | { kind: 'tap'; link: Link; n: number }
+  | { kind: 'newWindow'; behaviour: Behaviour; n: number }
   | { kind: 'back' }
+  | { kind: 'doubleBack' }
   | { kind: 'refresh' }
   | { kind: 'hardReload'; home: Behaviour }
+  | { kind: 'networkReturns'; home: Behaviour }
   | { kind: 'respond' }
   | { kind: 'deliver'; count: number };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({
     kind: fc.constant('tap' as const),
-    behaviour: fc.constantFrom(...behaviours, 'foreign' as const, 'pushState' as const),
+    link: fc.constantFrom<Link>(
+      ...behaviours,
+      'foreign',
+      'pushState',
+      'pushOwnUrl',
+      'cleartext',
+      'postForeign',
+      'lateForeign',
+      'dataDocument',
+    ),
+    n: fc.nat(3),
+  }),
+  fc.record({
+    kind: fc.constant('newWindow' as const),
+    behaviour: fc.constantFrom(...behaviours),
     n: fc.nat(3),
   }),
   fc.constant({ kind: 'back' as const }),
+  fc.constant({ kind: 'doubleBack' as const }),
   fc.constant({ kind: 'refresh' as const }),
-  fc.record({ kind: fc.constant('hardReload' as const), home: fc.constantFrom(...behaviours) }),
+  fc.record({ kind: fc.constant('hardReload' as const), home: fc.constantFrom(...homeBehaviours) }),
+  fc.record({
+    kind: fc.constant('networkReturns' as const),
+    home: fc.constantFrom(...homeBehaviours),
+  }),
   fc.constant({ kind: 'respond' as const }),
   fc.record({ kind: fc.constant('deliver' as const), count: fc.integer({ min: 0, max: 4 }) }),
 );
 
+/** What the user and the phone do outside the page: these reach JS behind the posted events. */
+const FROM_OUTSIDE: ReadonlySet<Action['kind']> = new Set([
+  'back',
+  'doubleBack',
+  'refresh',
+  'hardReload',
+  'networkReturns',
+]);
+
 /**
  * What a phone user did, with the phone's events delivered only as far as `deliver` says. A touch
- * on the bar or the back action reaches the JavaScript thread behind the events posted before
- * it; a policy request (RNCWebViewModuleImpl's lock) overtakes them.
+ * on the bar, the back action or the network's return reaches the JavaScript thread behind the
+ * events posted before it; a policy request (RNCWebViewModuleImpl's lock) overtakes them. A quick
+ * second back press comes before the first one's history report.
  */
 async function perform(step: Action): Promise<void> {
   const web = nativeWebViews.current.phone;
-  if (step.kind === 'back' || step.kind === 'refresh' || step.kind === 'hardReload') {
+  if (FROM_OUTSIDE.has(step.kind)) {
     await act(async () => {
       web.deliver();
     });
@@ -81,15 +151,34 @@ async function perform(step: Action): Promise<void> {
   await act(async () => {
     switch (step.kind) {
       case 'tap':
-        if (step.behaviour === 'pushState') web.pushState(`${SITE}/#${step.n}`);
-        else if (step.behaviour === 'foreign') web.tap(`${FOREIGN}${step.n}`);
-        else web.tap(`${SITE}/${step.behaviour}/${step.n}`);
+        if (step.link === 'pushState') web.pushState(`${SITE}/#${step.n}`);
+        else if (step.link === 'pushOwnUrl') web.pushState(web.url ?? SITE);
+        else if (step.link === 'foreign') web.tap(`${FOREIGN}${step.n}`);
+        else if (step.link === 'cleartext') web.tap(`http://tavrino.ai/fast/${step.n}`);
+        else if (step.link === 'postForeign') web.postForm(`${UNASKED}form/${step.n}`);
+        else if (step.link === 'lateForeign') web.navigateAnsweredLate(`${UNASKED}late/${step.n}`);
+        else if (step.link === 'dataDocument') web.tap(`data:text/html,<p>${step.n}</p>`);
+        else web.tap(`${SITE}/${step.link}/${step.n}`);
+        break;
+      case 'newWindow':
+        (web.native.props.onOpenWindow as (event: unknown) => void)({
+          nativeEvent: { targetUrl: `${SITE}/${step.behaviour}/${step.n}` },
+        });
         break;
       case 'back':
         fakePlatform.pressBack();
         break;
+      case 'doubleBack':
+        fakePlatform.pressBack();
+        fakePlatform.pressBack();
+        break;
       case 'refresh':
         fireEvent.press(screen.getByLabelText('刷新'));
+        break;
+      case 'networkReturns':
+        homeBehaviour = step.home;
+        fakePlatform.now += 1;
+        fakePlatform.regainConnectivity();
         break;
       case 'respond':
         web.respond();
@@ -116,7 +205,7 @@ describe('the screen on a phone', () => {
   it('settles showing what the web view really holds, whatever the user and the servers do', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...behaviours),
+        fc.constantFrom(...homeBehaviours),
         fc.array(action, { minLength: 1, maxLength: 25 }),
         async (firstHome, steps) => {
           homeBehaviour = firstHome;
@@ -126,15 +215,32 @@ describe('the screen on a phone', () => {
             }),
             slow: { includes: (url: string) => behaviourOf(url) === 'slow' } as string[],
           });
-          for (const step of steps) await perform(step);
+          for (const step of steps) {
+            const closesBefore = fakePlatform.closeAppRequests;
+            await perform(step);
+            // The app is left only when the web view itself has no entry to go back to.
+            if (fakePlatform.closeAppRequests > closesBefore) {
+              expect(nativeWebViews.current.phone.canGoBack).toBe(false);
+            }
+          }
           await settleAll();
 
           const web = nativeWebViews.current.phone;
           expect(isLoading()).toBe(false);
-          expect(panel() !== null).toBe(web.lastNavigationFailed);
+          // A failure with nothing committed since (Chromium's error page, or a refused load of
+          // the app's) is always under the panel; the panel of a certificate refused on a link
+          // or a go-back may have been taken away by back, showing the live page.
+          if (web.lastLoadFailed) expect(panel()).not.toBeNull();
+          if (panel() !== null) {
+            expect(web.lastLoadFailed || web.lastNavigationRefused).toBe(true);
+          }
           if (web.canGoBack) expect(backButton()).toBeEnabled();
           else expect(backButton()).toBeDisabled();
-          expect(web.documents.filter((url) => !url.startsWith(SITE))).toEqual([]);
+          // No page of another host stays in the frame, and only loads past the policy got there.
+          expect(web.url === undefined || web.url.startsWith(`${SITE}/`)).toBe(true);
+          expect(
+            web.documents.filter((url) => !url.startsWith(SITE) && !PAST_THE_POLICY.test(url)),
+          ).toEqual([]);
           unmount();
         },
       ),

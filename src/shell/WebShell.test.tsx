@@ -347,7 +347,7 @@ describe('failures, redirects and URLs as the web view reports them', () => {
     expect(phone().documents).toEqual([HOME]);
   });
 
-  it('the home page failing, then 强制拉取最新页 twice, slow and then redirected away, ends loading', async () => {
+  it('the home page failing, then 强制拉取最新页 twice, slow and then redirected away, ends loading and shows the panel again', async () => {
     const responses: Record<string, Response> = {
       [HOME]: { kind: 'fail', description: 'net::ERR_CONNECTION_REFUSED' },
       [home(1_700_000_000_002)]: { kind: 'redirect', to: FOREIGN },
@@ -359,6 +359,8 @@ describe('failures, redirects and URLs as the web view reports them', () => {
     await pressMenuEntry('强制拉取最新页');
     expect(isLoading()).toBe(false);
     expect(fakePlatform.openedExternally).toEqual([FOREIGN]);
+    // Nothing replaced the failed page: the panel is back over Chromium's error page.
+    expect(screen.getByText('net::ERR_CONNECTION_REFUSED')).toBeOnTheScreen();
   });
 
   const pressBarBack = () => press('返回');

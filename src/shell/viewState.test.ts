@@ -145,6 +145,26 @@ describe('view state', () => {
     ['the failed entry’s own finish', [finished(A)], 'net::ERR_FAILED'],
     ['a forced reload, at once', [(state) => hardReloadRequested(state, HOME)], null],
     [
+      'a forced reload that loads',
+      [
+        (state) => hardReloadRequested(state, HOME),
+        progress(10),
+        committed(HOME_REPORTED),
+        finished(HOME_REPORTED),
+      ],
+      null,
+    ],
+    [
+      'a forced reload handed out by a blocked redirect',
+      [(state) => hardReloadRequested(state, HOME), blocked(FOREIGN), finished(FOREIGN)],
+      'net::ERR_FAILED',
+    ],
+    [
+      'a forced reload that became a download',
+      [(state) => hardReloadRequested(state, HOME), progress(10), progress(100)],
+      'net::ERR_FAILED',
+    ],
+    [
       'a go-back to a cached page, loaded before it commits',
       [started(null), progress(10), progress(100), committed(HOME_REPORTED, false)],
       null,

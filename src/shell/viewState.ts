@@ -42,6 +42,12 @@ export interface ShellViewState {
    * the web view refused leaves no history entry. Back takes the panel away.
    */
   panelOverPage: boolean;
+  /**
+   * The failure whose panel a forced reload took away at once. The frame still shows what
+   * failed (Chromium's error page), so the panel comes back if that reload ends without a page
+   * (handed out, a download).
+   */
+  hiddenError: string | null;
 }
 
 export const LOAD_FAILED_MESSAGE = '页面加载失败';
@@ -74,6 +80,7 @@ export function initialViewState(homeUrl: string): ShellViewState {
     canGoBack: false,
     historyBack: false,
     panelOverPage: false,
+    hiddenError: null,
   };
 }
 
@@ -87,7 +94,11 @@ function merge(state: ShellViewState, change: Partial<ShellViewState>): ShellVie
 }
 
 function ended(state: ShellViewState): ShellViewState {
-  return merge(state, { navigation: null, loading: false, progress: 1 });
+  const change: Partial<ShellViewState> = { navigation: null, loading: false, progress: 1 };
+  if (state.hiddenError !== null && !state.navigation?.committed) {
+    Object.assign(change, { error: state.hiddenError, hiddenError: null });
+  }
+  return merge(state, change);
 }
 
 function withNavigation(state: ShellViewState, navigation: Navigation): ShellViewState {
@@ -112,7 +123,10 @@ export function goBackStarted(state: ShellViewState, targetUrl: string | null): 
 
 /** The forced reload of the home page: the panel goes at once. */
 export function hardReloadRequested(state: ShellViewState, url: string): ShellViewState {
-  return merge(navigationStarted(state, url), { error: null });
+  return merge(navigationStarted(state, url), {
+    error: null,
+    hiddenError: state.error ?? state.hiddenError,
+  });
 }
 
 /**
@@ -153,7 +167,12 @@ export function pageCommitted(
   canGoBack: boolean,
   stillLoading = true,
 ): ShellViewState {
-  const committed = merge(state, { error: null, panelOverPage: false, historyBack: canGoBack });
+  const committed = merge(state, {
+    error: null,
+    hiddenError: null,
+    panelOverPage: false,
+    historyBack: canGoBack,
+  });
   const { navigation } = state;
   if (navigation === null) return committed;
   if (!stillLoading) return ended(committed);
@@ -188,6 +207,7 @@ function failed(state: ShellViewState, description: string, overPage: boolean): 
     navigation: null,
     loading: false,
     error: description || LOAD_FAILED_MESSAGE,
+    hiddenError: null,
     panelOverPage: overPage,
   });
 }

@@ -60,6 +60,11 @@ export class PhoneWebView {
   dead = false;
   /** Whether the last main-frame navigation that committed or failed, failed. */
   lastNavigationFailed = false;
+  /**
+   * Whether the last main-frame navigation ended with a certificate refused before it
+   * committed: the page it left is still live.
+   */
+  lastNavigationRefused = false;
   /** Every URL that committed a document in this view. */
   readonly documents: string[] = [];
   /** The policy's answers, in order. */
@@ -307,6 +312,7 @@ export class PhoneWebView {
         // failure is reported as a sub-resource's; the pending URL for the app's own loads, so
         // it goes to onReceivedError, with the SSL error's code.
         if (navigation.kind === 'page' || navigation.kind === 'history') {
+          this.lastNavigationRefused = true;
           this.post(
             'onLoadingSubResourceError',
             this.event(navigation.url, { code: 3, description: TLS_FAILURE }),
@@ -354,6 +360,7 @@ export class PhoneWebView {
     this.history[this.index] = { url: navigation.url, document: nextDocument++ };
     this.documents.push(navigation.url);
     this.lastNavigationFailed = false;
+    this.lastNavigationRefused = false;
     // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts onPageStarted, which
     // resets RNCWebViewClient.mLastLoadFailed, before doUpdateVisitedHistory.
     this.lastLoadFailed = false;
@@ -366,6 +373,7 @@ export class PhoneWebView {
    */
   private failed(url: string, code: number, description: string): void {
     this.lastNavigationFailed = true;
+    this.lastNavigationRefused = false;
     this.lastLoadFailed = true;
     this.post('onLoadingFinish', this.event(url));
     this.post('onLoadingError', this.event(url, { code, description }));
