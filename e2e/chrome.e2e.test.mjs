@@ -1,5 +1,6 @@
 // The chrome bar as a phone user meets it, in the browser preview: touch targets of 48 × 48 that
-// do not overlap, the icons' sizes and colours, and a spinner that shows its gap and turns.
+// do not overlap, the row laid out as Material's icon buttons give it, the icons' sizes and
+// colours, and a spinner that shows its gap and turns.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -53,6 +54,46 @@ const hits = (page, element, x, y) =>
     (target, [px, py]) => target.contains(document.elementFromPoint(px, py)),
     [x, y],
   );
+
+/** The boxes of the bar's pieces, and of each button's glyph, in CSS px. */
+async function barLayout(page) {
+  const box = async (locator) => {
+    const { x, width } = await locator.boundingBox();
+    return { left: x, right: x + width };
+  };
+  const layout = {
+    brandDot: await box(page.getByTestId('brand-dot')),
+    title: await box(page.getByTestId('chrome-bar-title')),
+  };
+  if (await page.getByTestId('chrome-bar-spinner').isVisible()) {
+    layout.spinner = await box(page.getByTestId('chrome-bar-spinner'));
+  }
+  for (const [name, label] of [
+    ['back', '返回'],
+    ['refresh', '刷新'],
+    ['more', '更多'],
+  ]) {
+    const button = page.getByRole('button', { name: label, exact: true });
+    layout[name] = await box(button);
+    layout[`${name}Centre`] = centre(await button.boundingBox());
+    layout[`${name}GlyphCentre`] = centre(await glyphBox(button));
+  }
+  return layout;
+}
+
+const centre = ({ x, y, width, height }) => ({ x: x + width / 2, y: y + height / 2 });
+
+/** The box of the icon glyph's own text, not of the element around it. */
+const glyphBox = (button) =>
+  button.evaluate((element) => {
+    const glyph = [...element.querySelectorAll('*')].find(
+      (node) => node.children.length === 0 && /[\uE000-\uF8FF]/.test(node.textContent ?? ''),
+    );
+    const range = document.createRange();
+    range.selectNodeContents(glyph);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
 
 const overlaps = (a, b) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -136,6 +177,61 @@ describe('chrome bar', () => {
       }
     }
     await context.close();
+  });
+
+  it('lays the row out as 48 px icon buttons give it, idle and loading', async () => {
+    const idle = await openApp();
+    await idle.frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    await idle.page.getByTestId('chrome-bar-spinner').waitFor({ state: 'detached' });
+    const still = await barLayout(idle.page);
+    await idle.context.close();
+
+    site.homeDelayMs = 8000;
+    const busy = await openApp();
+    let loading;
+    try {
+      await busy.page.getByTestId('chrome-bar-spinner').waitFor();
+      loading = await barLayout(busy.page);
+    } finally {
+      site.homeDelayMs = 0;
+      await busy.context.close();
+    }
+
+    for (const [state, layout] of [
+      ['idle', still],
+      ['loading', loading],
+    ]) {
+      const at = (what, actual, expected) =>
+        assert.equal(Math.round(actual * 10) / 10, expected, `${state}: ${what}`);
+      at('back starts 6 px in', layout.back.left, 6);
+      at('back is 48 px', layout.back.right, 54);
+      at('the dot follows back', layout.brandDot.left, 54);
+      at('the dot is 8 px', layout.brandDot.right, 62);
+      at('the title starts 8 px after the dot', layout.title.left, 70);
+      at('more ends 6 px in', layout.more.right, PHONE.width - 6);
+      at('refresh meets more', layout.refresh.right, layout.more.left);
+      at('refresh is 48 px', layout.refresh.right - layout.refresh.left, 48);
+      for (const name of ['back', 'refresh', 'more']) {
+        const { x, y } = layout[`${name}GlyphCentre`];
+        const box = layout[`${name}Centre`];
+        assert.ok(
+          Math.abs(x - box.x) <= 0.5 && Math.abs(y - box.y) <= 0.5,
+          `${state}: ${name}'s glyph centred at ${x}, ${y} in a box centred at ${box.x}, ${box.y}`,
+        );
+      }
+    }
+    assert.equal(still.title.right, still.refresh.left, 'idle: the title reaches refresh');
+    assert.equal(
+      loading.spinner.left,
+      loading.title.right,
+      'loading: the spinner follows the title',
+    );
+    assert.equal(loading.spinner.right + 6, loading.refresh.left, 'loading: 6 px before refresh');
+    assert.equal(
+      still.title.right - still.title.left - (loading.title.right - loading.title.left),
+      20,
+      'the title gives up the spinner and its space',
+    );
   });
 
   it('keeps the icons at their sizes, the back icon muted while disabled and ink once enabled', async () => {

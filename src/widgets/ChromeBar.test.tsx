@@ -34,6 +34,29 @@ const styleOf = (node: { props: { style?: StyleProp<TextStyle> } }): TextStyle =
 const iconColour = (label: string) =>
   styleOf(within(screen.getByLabelText(label)).UNSAFE_getByType(Text)).color;
 
+interface HostView {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (HostView | string)[];
+}
+
+/**
+ * The bar's views that React Native hands to Android as focusable (`accessible` or
+ * `focusable`, ReactViewManager.setAccessible), in order: TalkBack's stops among them.
+ */
+function focusStops() {
+  const stops: { label: unknown; role: unknown }[] = [];
+  const walk = (node: HostView | string) => {
+    if (typeof node === 'string') return;
+    if (typeof node.type === 'string' && (node.props.accessible || node.props.focusable)) {
+      stops.push({ label: node.props.accessibilityLabel, role: node.props.accessibilityRole });
+    }
+    node.children.forEach(walk);
+  };
+  walk(screen.getByTestId('chrome-bar'));
+  return stops;
+}
+
 /** A system back press as React Native's BackHandler receives it from the activity. */
 function pressSystemBack() {
   act(() => {
@@ -88,6 +111,43 @@ describe('ChromeBar', () => {
       height: 48,
       overflow: 'hidden',
     });
+  });
+
+  it.each([
+    [false, ['返回', '刷新', '更多']],
+    [true, ['返回', '正在加载', '刷新', '更多']],
+  ])('gives TalkBack one named stop per control (loading %s)', async (loading, labels) => {
+    await renderBar({ loading, canGoBack: true });
+    const roles = labels.map((label) => (label === '正在加载' ? 'progressbar' : 'button'));
+    expect(focusStops()).toEqual(labels.map((label, i) => ({ label, role: roles[i] })));
+  });
+
+  describe('the tooltip', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['返回', 'onBack'],
+      ['刷新', 'onReload'],
+      ['更多', null],
+    ] as const)(
+      'shows %s under the held button, runs nothing, and goes 1.5 s after',
+      async (label, action) => {
+        const actions = await renderBar({ canGoBack: true });
+        const button = screen.getByLabelText(label);
+        expect(screen.queryByText(label)).not.toBeOnTheScreen();
+        fireEvent(button, 'longPress');
+        fireEvent(button, 'pressOut');
+        expect(screen.getByText(label)).toBeOnTheScreen();
+        if (action !== null) expect(actions[action]).not.toHaveBeenCalled();
+        expect(screen.queryByText('强制拉取最新页')).not.toBeOnTheScreen();
+
+        act(() => jest.advanceTimersByTime(1499));
+        expect(screen.getByText(label)).toBeOnTheScreen();
+        act(() => jest.advanceTimersByTime(1));
+        expect(screen.queryByText(label)).not.toBeOnTheScreen();
+      },
+    );
   });
 
   it('announces the spinner as loading', async () => {

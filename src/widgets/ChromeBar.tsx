@@ -1,6 +1,6 @@
-import { memo, useEffect, useState, type ComponentProps, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { memo, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Menu, Text as PaperText, useTheme } from 'react-native-paper';
 
 import { APP_TITLE, HOME_URL } from '../app/config';
 import { BAR_DIVIDER, BAR_SURFACE, GOLD_ACCENT, INK, MUTED_INK } from '../app/palette';
@@ -33,7 +33,7 @@ export const ChromeBar = memo(function ChromeBar({
   const backEnabled = canGoBack && onBack !== undefined;
   return (
     <View style={styles.bar} testID="chrome-bar">
-      <TouchArea style={styles.backArea}>
+      <TouchArea>
         <BarButton
           label="返回"
           icon="arrow-back-ios-new"
@@ -46,12 +46,11 @@ export const ChromeBar = memo(function ChromeBar({
         />
       </TouchArea>
       <View style={styles.brandDot} testID="brand-dot" />
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} testID="chrome-bar-title">
         {APP_TITLE}
       </Text>
-      {/* The space after the spinner lies inside the refresh button's touch area. */}
       {loading && (
-        <View testID="chrome-bar-spinner">
+        <View style={styles.spinner} testID="chrome-bar-spinner">
           <Spinner size={14} strokeWidth={2} />
         </View>
       )}
@@ -66,7 +65,7 @@ export const ChromeBar = memo(function ChromeBar({
           testID="refresh-button"
         />
       </TouchArea>
-      <TouchArea style={styles.moreArea}>
+      <TouchArea>
         <MoreMenu onHardReload={onHardReload} />
       </TouchArea>
       {/* Over the row, so the buttons' touch areas take the bar's full height. */}
@@ -75,12 +74,9 @@ export const ChromeBar = memo(function ChromeBar({
   );
 });
 
-/**
- * A button's 48 × 48 touch area. Its margins pull the row's items back to where the icons sit
- * in the bar's layout, into the bar's side padding where there is one.
- */
-function TouchArea({ style, children }: { style?: ViewStyle; children: ReactElement }) {
-  return <View style={[styles.touchArea, style]}>{children}</View>;
+/** A button's 48 × 48 touch area, Material's icon button box, with its icon in the middle. */
+function TouchArea({ children }: { children: ReactElement }) {
+  return <View style={styles.touchArea}>{children}</View>;
 }
 
 type BarButtonProps = Pick<
@@ -88,20 +84,74 @@ type BarButtonProps = Pick<
   'icon' | 'size' | 'iconColor' | 'theme' | 'disabled' | 'onPress' | 'testID'
 > & { label: string };
 
-/** An icon button of the bar, named by its label to TalkBack and in its long-press tooltip. */
+// Paper's Tooltip's delays: the hold before the tip shows, and how long it stays after.
+const TIP_SHOW_DELAY_MS = 500;
+const TIP_HIDE_DELAY_MS = 1500;
+
+/**
+ * An icon button of the bar, named by its label to TalkBack, which shows the label under it
+ * while held (or hovered, in a browser). Not Paper's Tooltip: it wraps its child in a Pressable
+ * of its own, which React Native hands to Android as a focusable view without a label, a
+ * second, unnamed TalkBack stop before each button.
+ */
 function BarButton({ label, ...button }: BarButtonProps) {
+  const [tipShown, setTipShown] = useState(false);
+  const tipTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(tipTimer.current), []);
+  const showTip = () => {
+    clearTimeout(tipTimer.current);
+    setTipShown(true);
+  };
+  const showTipAfter = (delayMs: number, shown: boolean) => {
+    clearTimeout(tipTimer.current);
+    tipTimer.current = setTimeout(() => setTipShown(shown), delayMs);
+  };
+
   return (
-    <Tooltip title={label}>
-      <IconButton {...button} accessibilityLabel={label} style={styles.button} />
-    </Tooltip>
+    <>
+      <IconButton
+        {...button}
+        accessibilityLabel={label}
+        style={styles.button}
+        delayLongPress={TIP_SHOW_DELAY_MS}
+        onLongPress={showTip}
+        onPressOut={() => showTipAfter(TIP_HIDE_DELAY_MS, false)}
+        onHoverIn={() => showTipAfter(TIP_SHOW_DELAY_MS, true)}
+        onHoverOut={() => showTipAfter(TIP_HIDE_DELAY_MS, false)}
+      />
+      {tipShown && <Tip label={label} />}
+    </>
+  );
+}
+
+/** Material's plain tooltip under the button; TalkBack reads it as it appears. */
+function Tip({ label }: { label: string }) {
+  const { colors, roundness } = useTheme();
+  return (
+    <View style={styles.tipRow}>
+      <View style={[styles.tip, { backgroundColor: colors.onSurface, borderRadius: roundness }]}>
+        <PaperText
+          variant="labelLarge"
+          numberOfLines={1}
+          accessibilityLiveRegion="polite"
+          style={{ color: colors.surface }}
+        >
+          {label}
+        </PaperText>
+      </View>
+    </View>
   );
 }
 
 function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
-  // Paper's Menu fades out after it closes and ignores an open that comes before the fade ends;
-  // the fade's end then unmounts the menu just opened, and 更多 stays dead. So every opening has
-  // a Menu of its own, mounted visible. The button stays outside it, so that a tap keeps its
-  // ripple and its accessibility focus, and the menu hangs from a box laid over the button.
+  // Paper's Menu fades out after it closes and ignores an open that comes before the fade ends
+  // (Menu.tsx, updateVisibility: show() runs only while prevRendered is false, and only hide()'s
+  // end of fade resets it; callstack/react-native-paper#4754); the fade's end then unmounts the
+  // menu just opened, and 更多 stays dead. So every opening has a Menu of its own, mounted
+  // visible. This can go, for one Menu with visible={open}, once a Paper release shows a menu
+  // opened during its fade-out: the test "opens again when tapped while the closed menu still
+  // fades out" tells. The button stays outside the menu, so that a tap keeps its ripple and its
+  // accessibility focus, and the menu hangs from a box laid over the button.
   const [openings, setOpenings] = useState(0);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
@@ -162,11 +212,10 @@ function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
   );
 }
 
-// Paper's icon button is its icon plus 8 px on each side: 34 px for back, 36 for refresh, 40 for
-// more. The touch areas keep the icons near those places: back's reaches into the side padding
-// and over the space before the brand dot, refresh's over the space after the spinner, more's
-// into the side padding. Refresh and more then meet without overlapping.
+// The row as Material's 48 px icon buttons lay it out: 6 px inside each end, the brand dot right
+// after the back button's box and 8 px before the title, 6 px between the spinner and refresh.
 const SIDE_PADDING = 6;
+const BRAND_DOT = 8;
 
 const styles = StyleSheet.create({
   bar: {
@@ -175,6 +224,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: BAR_SURFACE,
+    zIndex: 1,
   },
   divider: {
     position: 'absolute',
@@ -186,20 +236,16 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   touchArea: { width: TOUCH_TARGET, height: TOUCH_TARGET },
-  backArea: { marginLeft: -SIDE_PADDING, marginRight: -8 },
-  moreArea: { marginRight: -SIDE_PADDING },
   button: {
     margin: 0,
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
     borderRadius: TOUCH_TARGET / 2,
   },
-  // The back button's touch area reaches under the dot, which lets taps through to it.
   brandDot: {
-    pointerEvents: 'none',
-    width: 8,
-    height: 8,
-    borderRadius: 4,
+    width: BRAND_DOT,
+    height: BRAND_DOT,
+    borderRadius: BRAND_DOT / 2,
     backgroundColor: GOLD_ACCENT,
     marginRight: 8,
   },
@@ -209,6 +255,17 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '700',
   },
+  spinner: { marginRight: 6 },
+  // Centred under the button, over the page; the bar draws above its later siblings.
+  tipRow: {
+    position: 'absolute',
+    top: TOUCH_TARGET,
+    left: -TOUCH_TARGET,
+    right: -TOUCH_TARGET,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  tip: { height: 32, justifyContent: 'center', paddingHorizontal: 16 },
   // Laid over the more button, which takes the taps; the menu itself opens in a portal.
   menuAnchor: { position: 'absolute', top: 0, left: 0, pointerEvents: 'none' },
   menuItem: { minHeight: 48 },
