@@ -114,9 +114,15 @@ async function openPage(url, { nativeShare = false } = {}) {
     return route.fulfill({ status: 404, body: '' });
   });
   const posts = [];
+  const waiting = [];
   await context.exposeBinding('postToApp', ({ frame }, data) => {
     posts.push({ origin: new URL(frame.url()).origin, data });
+    for (const wake of waiting.splice(0)) wake();
   });
+  /** Resolves once `count` posts have reached the app. */
+  posts.reach = async (count) => {
+    while (posts.length < count) await new Promise((wake) => waiting.push(wake));
+  };
   await context.addInitScript((keepNative) => {
     window.ReactNativeWebView = { postMessage: (data) => window.postToApp(String(data)) };
     // Android's web view has no Web Share API; a web view that has one keeps it.
@@ -133,14 +139,6 @@ async function openPage(url, { nativeShare = false } = {}) {
   const page = await context.newPage();
   await page.goto(url);
   return { context, page, posts };
-}
-
-async function waitFor(condition, what) {
-  const deadline = Date.now() + 30_000;
-  while (!condition() && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.ok(condition(), `timed out waiting for ${what}`);
 }
 
 /** Settled results after the one at load, once `count` of them are there. */
@@ -161,7 +159,7 @@ describe('the injected share script', () => {
   it('sends a share button to the app, which gets Chrome’s share sheet content', async () => {
     const { context, page, posts } = await openPage(`${SITE}/share`);
     await page.click('#share');
-    await waitFor(() => posts.length === 1, 'the share post');
+    await posts.reach(1);
     assert.equal(posts[0].origin, SITE);
     const { request } = app.readShareMessage(posts[0].data, TOKEN);
     assert.deepEqual(app.shareSheetContent(request), {
@@ -182,14 +180,14 @@ describe('the injected share script', () => {
     it(`settles the page's promise when the app answers ${outcome}`, async () => {
       const { context, page, posts } = await openPage(`${SITE}/share`);
       await page.click('#share-url');
-      await waitFor(() => posts.length === 1, 'the share post');
+      await posts.reach(1);
       const message = await answer(page, posts[0], outcome);
       assert.equal(message.request.url, 'https://tavrino.test/x?a=1#b');
       assert.deepEqual(await settledAfterLoad(page, 1), [settled]);
       // The answer is spent: a second one changes nothing, and the next share goes through.
       await page.evaluate(app.shareAnswerScript(message.id, 'shared'));
       await page.click('#share');
-      await waitFor(() => posts.length === 2, 'the next share post');
+      await posts.reach(2);
       await context.close();
     });
   }
@@ -214,7 +212,10 @@ describe('the injected share script', () => {
     refusals.forEach(([id, start], index) => {
       assert.ok(settled[index].startsWith(start), `${id}: ${settled[index]}`);
     });
-    assert.deepEqual(posts, []);
+    // Posts arrive in order: the next share's is the first.
+    await page.click('#share');
+    await posts.reach(1);
+    assert.equal(app.readShareMessage(posts[0].data, TOKEN).request.text, '看看这个对话');
     await context.close();
   });
 
@@ -224,7 +225,7 @@ describe('the injected share script', () => {
     assert.deepEqual(await settledAfterLoad(page, 1), [
       'InvalidStateError: An earlier share has not yet completed.',
     ]);
-    await waitFor(() => posts.length === 1, 'the first share post');
+    await posts.reach(1);
     assert.equal(app.readShareMessage(posts[0].data, TOKEN).request.text, 'one');
     await context.close();
   });
@@ -283,7 +284,7 @@ describe('the injected share script', () => {
     const native = await openPage(`${SITE}/share`, { nativeShare: true });
     await native.page.click('#share');
     assert.deepEqual(await settledAfterLoad(native.page, 1), ['resolved native']);
-    assert.deepEqual(native.posts, []);
+    assert.equal(native.posts.length, 0);
     await native.context.close();
   });
 });

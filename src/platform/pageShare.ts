@@ -44,6 +44,7 @@ export function shareScript(token: string, siteHost: string): string {
   var lastId = 0;
 
   function usvString(value) {
+    if (typeof value === 'symbol') throw new TypeError('Cannot convert a Symbol value to a string');
     var text = String(value);
     return typeof text.toWellFormed === 'function' ? text.toWellFormed() : text;
   }
