@@ -1,9 +1,17 @@
 // What every browser test needs: Debian's Chromium, and the app's web export for a site host.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { delimiter, dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -14,20 +22,37 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** Chromium from CHROMIUM_PATH or the PATH, or null; never a browser build of Playwright's own. */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // try the next name
+    for (const dir of dirs) {
+      const path = join(dir, name);
+      try {
+        accessSync(path, constants.X_OK);
+        if (statSync(path).isFile()) return path;
+      } catch {
+        // not here
+      }
     }
   }
   return null;
 }
 
-export function chromiumPath() {
+/** What is wrong with the Chromium the tests would use, in words; null when it is there. */
+export function chromiumProblem() {
   const path = findChromium();
-  if (path === null) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-  return path;
+  if (path === null) {
+    return "no Chromium on the PATH: install Debian's (apt-get install chromium) or set CHROMIUM_PATH";
+  }
+  if (!existsSync(path) || statSync(path).isDirectory()) {
+    return `CHROMIUM_PATH is ${path}, where there is no program: point it at Chromium or unset it`;
+  }
+  return null;
+}
+
+export function chromiumPath() {
+  const problem = chromiumProblem();
+  if (problem !== null) throw new Error(`No Chromium to run the browser tests: ${problem}.`);
+  return findChromium();
 }
 
 /** The static web export of the app, built for `siteHost`, into `outDir`. */
@@ -60,13 +85,31 @@ export async function serveStatic(dir) {
  * that takes each of `hosts` to that site. `scratch` is a folder of the run's own.
  */
 export async function startPreview(scratchPrefix, hosts) {
+  // Before anything is started: a missing browser fails the file at once, leaving nothing open.
+  const executablePath = chromiumPath();
   const scratch = mkdtempSync(join(tmpdir(), scratchPrefix));
-  const webExport = join(scratch, 'web');
-  exportWebPreview(webExport, SITE_HOST);
-  const site = await startTestSite(webExport);
-  const target = `127.0.0.1:${site.port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+  let site = null;
+  const closeAll = async (browser) => {
+    await browser?.close();
+    await site?.close();
+    rmSync(scratch, { recursive: true, force: true });
+  };
+  try {
+    const webExport = join(scratch, 'web');
+    exportWebPreview(webExport, SITE_HOST);
+    site = await startTestSite(webExport);
+    const browser = await launchFor(executablePath, hosts, `127.0.0.1:${site.port}`);
+    return { scratch, site, browser, close: () => closeAll(browser) };
+  } catch (error) {
+    // The test site's server would keep the test process alive for ever.
+    await closeAll(null);
+    throw error;
+  }
+}
+
+function launchFor(executablePath, hosts, target) {
+  return chromium.launch({
+    executablePath,
     args: [
       `--host-resolver-rules=${hosts.map((host) => `MAP ${host} ${target}`).join(', ')}`,
       // The test site's certificate is made per run; only these tests accept it.
@@ -77,10 +120,4 @@ export async function startPreview(scratchPrefix, hosts) {
       '--no-first-run',
     ],
   });
-  const close = async () => {
-    await browser.close();
-    await site.close();
-    rmSync(scratch, { recursive: true, force: true });
-  };
-  return { scratch, site, browser, close };
 }
