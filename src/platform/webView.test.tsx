@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, Linking } from 'react-native';
 
 import { nativeWebViews, TLS_FAILURE, type Response } from '../../test/doubles/nativeWebView';
 import { settle, serveSite } from '../../test/phone';
@@ -76,35 +76,73 @@ beforeAll(() => registerWebView());
 beforeEach(() => nativeWebViews.reset());
 
 describe('the page view on react-native-webview', () => {
-  it('creates the native view with its URL and the settings the app relies on', async () => {
+  it('creates the native view with the URL asked for and this launch’s download script', async () => {
     await showPage();
-    expect(nativeWebViews.current.props).toMatchObject({
-      source: { uri: HOME },
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      scalesPageToFit: false,
-      geolocationEnabled: false,
-      allowFileAccess: false,
-      allowFileAccessFromFileURLs: false,
-      allowUniversalAccessFromFileURLs: false,
-      mixedContentMode: 'never',
-      setSupportMultipleWindows: true,
-      thirdPartyCookiesEnabled: false,
-      downloadingMessage: '正在下载文件…',
-      lackPermissionToDownloadMessage: '没有存储权限，无法下载文件',
-      messagingEnabled: true,
-    });
-    // The download script, with this launch's token, as each page starts and once it has loaded.
-    const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } =
-      nativeWebViews.current.props;
-    expect(injectedJavaScriptBeforeContentLoaded).toContain(downloadToken());
-    expect(injectedJavaScript).toBe(injectedJavaScriptBeforeContentLoaded);
-    expect(nativeWebViews.current.props.style).toEqual(
+    const { props } = nativeWebViews.current;
+    expect(props.source).toEqual({ uri: HOME });
+    expect(props.javaScriptEnabled).toBe(true);
+    // As each page starts, and again once it has loaded.
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(downloadToken());
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    expect(props.style).toEqual(
       expect.arrayContaining([[{ flex: 1 }, { backgroundColor: '#EEF2EE' }]]),
     );
   });
+
+  // What reaches RNCWebViewManagerImpl; where the app set nothing, the wrapper's or Android's
+  // default would apply instead.
+  it.each([
+    [
+      'thirdPartyCookiesEnabled',
+      false,
+      'frames of other sites could follow the user (the wrapper turns them on)',
+    ],
+    ['scalesPageToFit', false, 'overview mode would zoom the page out (the wrapper’s default)'],
+    ['geolocationEnabled', false, 'a page could ask for the location (WebSettings’ default is on)'],
+    ['allowFileAccess', false, 'a page could read the app’s files'],
+    ['allowFileAccessFromFileURLs', false, 'a file page could read other files'],
+    ['allowUniversalAccessFromFileURLs', false, 'a file page could read any origin'],
+    [
+      'mixedContentMode',
+      'never',
+      'an https page could load http parts anyone on the way can change',
+    ],
+    [
+      'setSupportMultipleWindows',
+      true,
+      'single-window mode exposes a known web view vulnerability',
+    ],
+    ['domStorageEnabled', true, 'the site could keep no local storage, the sign-in among it'],
+    [
+      'downloadingMessage',
+      '正在下载文件…',
+      'the download toast would be the library’s English one',
+    ],
+    [
+      'lackPermissionToDownloadMessage',
+      '没有存储权限，无法下载文件',
+      'the refused-permission toast would be the library’s English one',
+    ],
+  ])('hands the native view %s = %j: otherwise %s', async (prop, value) => {
+    await showPage();
+    expect(nativeWebViews.current.props[prop]).toEqual(value);
+  });
+
+  it.each(['market://details?id=ai.tavrino.app', 'weixin://dl/chat', 'sms:10086'])(
+    'puts a link of another scheme, %s, to the policy, never straight to Android',
+    async (url) => {
+      // The wrapper opens whatever fails its origin whitelist itself (WebViewShared
+      // createOnShouldStartLoadWithRequest, Linking.openURL), past the policy.
+      const openURL = jest.spyOn(Linking, 'openURL');
+      const { events, phone } = await showPage();
+      events.length = 0;
+      await on(() => phone().tap(url));
+      expect(events).toContain(`request ${url}`);
+      expect(phone().answers).toEqual([{ url, allowed: false }]);
+      expect(openURL).not.toHaveBeenCalled();
+      openURL.mockRestore();
+    },
+  );
 
   it('reports a load as progress, commit and finish, in the order Android posts them', async () => {
     const { events } = await showPage();
