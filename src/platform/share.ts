@@ -1,4 +1,4 @@
-import { Share } from 'react-native';
+import { AppState, Share } from 'react-native';
 
 import type { ShareOutcome } from './pageShare';
 
@@ -10,14 +10,15 @@ let sheetOpening = false;
  * Opens Android's share sheet with a subject and a text, through React Native's Share. Its
  * Android side (ShareModule.share) resolves with `sharedAction` as soon as the chooser is
  * started, whatever the user does there: a dismissal cannot be told apart, so this resolves
- * `shared` then. `failed` when the chooser could not be opened, `busy` while the last one is
- * still being opened.
+ * `shared` then. `failed` when the chooser could not be opened. `busy` while the last sheet is
+ * being opened or is still up: the chooser is an activity of its own, which pauses the app's
+ * (AppStateModule.onHostPause: the app state leaves `active` until the user is back).
  */
 export async function openShareSheet(content: {
   title?: string;
   message: string;
 }): Promise<ShareOutcome> {
-  if (sheetOpening) return 'busy';
+  if (sheetOpening || AppState.currentState !== 'active') return 'busy';
   sheetOpening = true;
   try {
     const { action } = await Share.share(content);

@@ -1,6 +1,8 @@
 // The share bridge over the whole screen: frames post to the bridge as the library's Java side
 // sends their messages (the frame's origin as `url`), React Native's Share runs as is on a fake
 // of its Android module, and the answer goes back into the page.
+import { AppState } from 'react-native';
+
 import { onPhone, phone, SITE, startApp } from '../../test/phone';
 import { downloadToken } from '../platform/downloads';
 
@@ -47,6 +49,8 @@ const answer = (outcome: string) =>
 beforeEach(() => {
   mockChooser.opened = [];
   mockChooser.fails = false;
+  // The app in the foreground (React Native's Jest setup leaves it unset).
+  AppState.currentState = 'active';
 });
 
 describe('sharing from a page', () => {
@@ -84,6 +88,19 @@ describe('sharing from a page', () => {
     expect(answers()).toEqual([
       'window.__appShareAnswer && window.__appShareAnswer(2, "busy"); true;',
       answer('shared'),
+    ]);
+  });
+
+  it('answers busy to a share while a sheet is up and the app is paused under it', async () => {
+    await startApp();
+    AppState.currentState = 'background';
+    await onPhone((view) => view.framePosts(shareMessage({ text: 'x' }), SITE));
+    AppState.currentState = 'active';
+    await onPhone((view) => view.framePosts(shareMessage({ id: 2, text: 'y' }), SITE));
+    expect(mockChooser.opened).toEqual([{ content: { message: 'y' }, dialogTitle: undefined }]);
+    expect(answers()).toEqual([
+      answer('busy'),
+      'window.__appShareAnswer && window.__appShareAnswer(2, "shared"); true;',
     ]);
   });
 
