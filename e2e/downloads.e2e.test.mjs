@@ -1,5 +1,7 @@
-// The download script the app injects into the site's main frame, run in headless Chromium on
-// pages of the site's origin: what it posts to the app, and what it leaves alone.
+// The download script the app injects into the main frame, run in headless Chromium: what it
+// offers the app and sends chunk by chunk as the app asks, what it leaves alone, and that it
+// does nothing for a page that is not an https page of the site. The app's side is played by a
+// fake that answers as the app's reader does, with the app's own answer scripts.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
@@ -12,7 +14,7 @@ import ts from 'typescript';
 
 import { chromiumPath } from './chromium.mjs';
 
-import { FOREIGN_HOST, SITE_HOST } from './testSite.mjs';
+import { FOREIGN_HOST, SITE_HOST, SUB_HOST } from './testSite.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SITE = `https://${SITE_HOST}`;
@@ -36,7 +38,8 @@ const PNG_BASE64 =
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"/>';
 
 // Each way a site saves what it made: a link in the page, a link made and clicked without
-// entering the page (its URL revoked at once), and FileSaver's synthetic click.
+// entering the page (its URL revoked at once), and FileSaver's synthetic click. `sized(n)` is
+// a blob of n bytes that are not all alike.
 const DOWNLOADS_PAGE = html(`
   <a id="data-text" download="笔记.txt"
      href="data:text/plain;charset=utf-8,${encodeURIComponent(TEXT)}">text</a>
@@ -45,14 +48,11 @@ const DOWNLOADS_PAGE = html(`
   <button id="export" onclick="exportChat()">export</button>
   <button id="file-saver" onclick="fileSaver()">save</button>
   <a id="cancelled" download="cancelled.txt" onclick="event.preventDefault()">cancelled</a>
-  <a id="over-limit" download="big.bin">big</a>
   <a id="over-the-network" download="report.txt" href="/report.txt">report</a>
   <script>
     document.getElementById('blob-in-page').href =
       URL.createObjectURL(new Blob([${JSON.stringify(SVG)}], { type: 'image/svg+xml' }));
     document.getElementById('cancelled').href = URL.createObjectURL(new Blob(['no']));
-    document.getElementById('over-limit').href =
-      URL.createObjectURL(new Blob([new Uint8Array(50 * 1024 * 1024 + 1)]));
     function exportChat() {
       const url = URL.createObjectURL(
         new Blob([JSON.stringify({ chat: ${JSON.stringify(TEXT)} })], { type: 'application/json' }));
@@ -68,24 +68,31 @@ const DOWNLOADS_PAGE = html(`
       link.download = '';
       link.dispatchEvent(new MouseEvent('click'));
     }
+    function sized(n) {
+      const bytes = new Uint8Array(n);
+      for (let i = 0; i < n; i++) bytes[i] = (i * 7 + (i >> 16)) & 255;
+      return bytes;
+    }
+    function saveSized(n, name) {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob([sized(n)], { type: 'application/octet-stream' }));
+      link.download = name;
+      link.click();
+    }
   </script>`);
 
-// A frame clicks its own download link, then posts a download of its own to the app.
+// A frame clicks its own download link, then posts an offer of its own to the app.
 const framePage = (origin) =>
   html(`
   <a id="frame-link" download="frame.txt">frame</a>
   <script>
-    const blob = new Blob(['from the frame'], { type: 'text/plain' });
     const link = document.getElementById('frame-link');
-    link.href = URL.createObjectURL(blob);
+    link.href = URL.createObjectURL(new Blob(['from the frame'], { type: 'text/plain' }));
     link.click();
-    // Posted once the frame's own read of the blob is done, after any read the click started.
-    const reader = new FileReader();
-    reader.onload = () => window.ReactNativeWebView.postMessage(JSON.stringify({
-      type: 'download', name: 'frame.txt', mimeType: 'text/plain',
-      base64: reader.result.split(',')[1], token: 'guessed', from: ${JSON.stringify(origin)},
-    }));
-    reader.readAsDataURL(blob);
+    setTimeout(() => window.ReactNativeWebView.postMessage(JSON.stringify({
+      type: 'download', id: '1-frame', name: 'frame.txt', mimeType: 'text/plain', size: 14,
+      token: 'guessed', from: ${JSON.stringify(origin)},
+    })), 0);
   </script>`);
 
 const FRAMED_PAGE = html(`
@@ -93,11 +100,42 @@ const FRAMED_PAGE = html(`
   <iframe src="${SITE}/frame"></iframe>
   <a id="data-text" download="笔记.txt" href="data:text/plain,main">main</a>`);
 
+// A page that is not the site's, in the main frame: it replaces methods the script could call,
+// records what passes through them or answers every test with yes, then clicks a download link
+// of its own.
+const HOSTILE_PAGE = html(`
+  <a id="data-text" download="x.txt" href="data:text/plain,x">x</a>
+  <script>
+    window.seen = [];
+    const record = (owner, name) => {
+      const original = owner[name];
+      owner[name] = function (...args) {
+        try { window.seen.push(String(args[0]).slice(0, 200)); } catch {}
+        return original.apply(this, args);
+      };
+    };
+    record(JSON, 'stringify');
+    for (const name of ['slice', 'indexOf', 'substring', 'lastIndexOf']) {
+      record(String.prototype, name);
+    }
+    // A host check through these would let the page in.
+    for (const name of ['endsWith', 'includes', 'startsWith']) {
+      String.prototype[name] = () => true;
+    }
+    record(Object, 'defineProperty');
+    record(Map.prototype, 'set');
+    window.ReactNativeWebView = { postMessage: (data) => window.postToApp(String(data)) };
+  </script>`);
+
 let browser;
 let downloadScript;
+let downloadAnswerScript;
+let MAX_DOWNLOAD_BYTES;
+let DOWNLOAD_CHUNK_BYTES;
 
 before(async () => {
-  ({ downloadScript } = await loadPageDownloads());
+  ({ downloadScript, downloadAnswerScript, MAX_DOWNLOAD_BYTES, DOWNLOAD_CHUNK_BYTES } =
+    await loadPageDownloads());
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -108,62 +146,87 @@ after(async () => {
   await browser?.close();
 });
 
-/** A page of the site with the app's script injected as the web view does, and its posts. */
-async function openSitePage(path) {
-  const context = await browser.newContext();
+/**
+ * What the app does with the bridge's messages: it takes offers and chunks only from the site
+ * with the launch token (as its reader does), refuses offers over the cap, and answers each
+ * through the main frame as the web view's injectJavaScript does.
+ */
+function fakeApp(page) {
+  const app = { posts: [], files: new Map(), finished: [] };
+  app.answer = (id, more) => page.evaluate(downloadAnswerScript(id, more)).catch(() => {});
+  app.take = (origin, message) => {
+    app.posts.push({ origin, message });
+    if (origin !== SITE || message.token !== TOKEN) return;
+    if (message.type === 'download') {
+      const more = message.size <= MAX_DOWNLOAD_BYTES;
+      app.files.set(message.id, { ...message, chunks: [] });
+      if (message.size === 0) app.finished.push(app.files.get(message.id));
+      else app.answer(message.id, more);
+    } else if (message.type === 'download-chunk') {
+      const file = app.files.get(message.id);
+      file.chunks.push({ offset: message.offset, bytes: Buffer.from(message.base64, 'base64') });
+      const written = file.chunks.reduce((sum, { bytes }) => sum + bytes.length, 0);
+      if (written < file.size) app.answer(message.id, true);
+      else app.finished.push(file);
+    }
+  };
+  return app;
+}
+
+/** A page at `url` with the app's script injected as the web view does (at the start). */
+async function openPage(url, { siteHost = SITE_HOST, body = DOWNLOADS_PAGE } = {}) {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
   const routes = {
-    [`${SITE}/downloads`]: DOWNLOADS_PAGE,
-    [`${SITE}/framed`]: FRAMED_PAGE,
     [`${SITE}/frame`]: framePage(SITE),
     [`${FOREIGN}/frame`]: framePage(FOREIGN),
+    [`${SITE}/framed`]: FRAMED_PAGE,
   };
-  await context.route(/^https:\/\//, (route) => {
-    const url = route.request().url();
-    if (url === `${SITE}/report.txt`) {
+  await context.route(/^https?:\/\//, (route) => {
+    const requested = route.request().url();
+    if (requested.endsWith('/report.txt')) {
       return route.fulfill({
         headers: { 'content-disposition': 'attachment; filename="report.txt"' },
         body: 'report',
       });
     }
-    if (routes[url]) return route.fulfill({ contentType: 'text/html', body: routes[url] });
+    const page = requested === url ? body : routes[requested];
+    if (page) return route.fulfill({ contentType: 'text/html', body: page });
     return route.fulfill({ status: 404, body: '' });
   });
 
+  const page = await context.newPage();
+  const app = fakeApp(page);
   // react-native-webview puts its bridge into every frame; the app learns the frame's origin.
-  const posts = [];
   await context.exposeBinding('postToApp', ({ frame }, data) => {
-    posts.push({ origin: new URL(frame.url()).origin, message: JSON.parse(data) });
+    app.take(new URL(frame.url()).origin, JSON.parse(data));
   });
   await context.addInitScript(() => {
     window.ReactNativeWebView = { postMessage: (data) => window.postToApp(String(data)) };
   });
   // Into every frame, although the web view injects it into the main frame only.
-  await context.addInitScript(downloadScript(TOKEN));
-
-  const page = await context.newPage();
-  await page.goto(`${SITE}${path}`);
-  return { context, page, posts };
+  await context.addInitScript(downloadScript(TOKEN, siteHost));
+  await page.goto(url);
+  return { context, page, app };
 }
 
-async function waitForPosts(posts, count) {
+async function waitFor(condition, what) {
   const deadline = Date.now() + 30_000;
-  while (posts.length < count && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  while (!condition() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  assert.ok(posts.length >= count, `expected ${count} posts, got ${posts.length}`);
+  assert.ok(condition(), `waited 30 s for ${what}`);
 }
 
-const bytesOf = (base64) => [...Buffer.from(base64, 'base64')];
+const bytesOf = (file) => Buffer.concat(file.chunks.map(({ bytes }) => bytes));
 
 describe('the injected download script', () => {
-  it('posts blob and data downloads with the launch token', async () => {
-    const { context, page, posts } = await openSitePage('/downloads');
+  it('offers blob and data downloads with the launch token and sends their bytes', async () => {
+    const { context, page, app } = await openPage(`${SITE}/downloads`);
     for (const id of ['data-text', 'data-png', 'blob-in-page', 'export', 'file-saver']) {
       await page.click(`#${id}`);
     }
-    await waitForPosts(posts, 5);
+    await waitFor(() => app.finished.length === 5, 'five files');
 
-    const byName = new Map(posts.map(({ origin, message }) => [message.name, { origin, message }]));
     const expected = [
       ['笔记.txt', 'text/plain', Buffer.from(TEXT)],
       ['dot.png', 'image/png', Buffer.from(PNG_BASE64, 'base64')],
@@ -171,48 +234,134 @@ describe('the injected download script', () => {
       ['chat.json', 'application/json', Buffer.from(JSON.stringify({ chat: TEXT }))],
       ['', 'application/octet-stream', Buffer.from([0, 1, 254, 255])],
     ];
-    assert.equal(posts.length, expected.length);
+    const byName = new Map(app.finished.map((file) => [file.name, file]));
     for (const [name, mimeType, bytes] of expected) {
-      const post = byName.get(name);
-      assert.ok(post, `no post for ${JSON.stringify(name)}`);
-      assert.equal(post.origin, SITE);
-      const { base64, ...rest } = post.message;
-      assert.deepEqual(rest, { type: 'download', name, mimeType, token: TOKEN });
-      assert.deepEqual(bytesOf(base64), [...bytes]);
+      const file = byName.get(name);
+      assert.ok(file, `no file ${JSON.stringify(name)}`);
+      assert.deepEqual(
+        [file.type, file.mimeType, file.size, file.token],
+        ['download', mimeType, bytes.length, TOKEN],
+      );
+      assert.deepEqual(bytesOf(file), bytes);
     }
+    assert.ok(app.posts.every(({ origin, message }) => origin === SITE && message.token === TOKEN));
     await context.close();
   });
 
-  it('leaves cancelled clicks, files over 50 MB and network downloads alone', async () => {
-    const { context, page, posts } = await openSitePage('/downloads');
-    for (const id of ['cancelled', 'over-limit', 'over-the-network']) {
-      await page.click(`#${id}`);
-    }
+  it('sends a big file in chunks, each only when the app asks for it', async () => {
+    const { context, page, app } = await openPage(`${SITE}/downloads`);
+    const size = 2 * DOWNLOAD_CHUNK_BYTES + 5;
+    // The app holds back its answers: the page must send nothing unasked.
+    const answer = app.answer;
+    const held = [];
+    app.answer = (...args) => held.push(args);
+    await page.evaluate((n) => window.saveSized(n, 'big.bin'), size);
+    await waitFor(() => held.length === 1, 'the offer');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(
+      app.posts.map(({ message }) => message.type),
+      ['download'],
+    );
+
+    app.answer = answer;
+    await answer(...held[0]);
+    await waitFor(() => app.finished.length === 1, 'the file');
+    const [file] = app.finished;
+    assert.deepEqual(
+      file.chunks.map(({ offset, bytes }) => [offset, bytes.length]),
+      [
+        [0, DOWNLOAD_CHUNK_BYTES],
+        [DOWNLOAD_CHUNK_BYTES, DOWNLOAD_CHUNK_BYTES],
+        [2 * DOWNLOAD_CHUNK_BYTES, 5],
+      ],
+    );
+    const sent = bytesOf(file);
+    assert.equal(sent.length, size);
+    assert.equal(sent[size - 1], ((size - 1) * 7 + ((size - 1) >> 16)) & 255);
+    await context.close();
+  });
+
+  it('takes a file of exactly the cap and sends nothing of one a byte over it', async () => {
+    const { context, page, app } = await openPage(`${SITE}/downloads`);
+    await page.evaluate((n) => window.saveSized(n, 'over.bin'), MAX_DOWNLOAD_BYTES + 1);
+    await waitFor(() => app.posts.length === 1, 'the offer over the cap');
+    await page.evaluate((n) => window.saveSized(n, 'cap.bin'), MAX_DOWNLOAD_BYTES);
+    await waitFor(() => app.finished.length === 1, 'the file of the cap');
+
+    const [file] = app.finished;
+    assert.equal(file.name, 'cap.bin');
+    assert.equal(bytesOf(file).length, MAX_DOWNLOAD_BYTES);
+    const over = [...app.files.values()].find(({ name }) => name === 'over.bin');
+    assert.equal(over.size, MAX_DOWNLOAD_BYTES + 1);
+    assert.deepEqual(over.chunks, []);
+    await context.close();
+  });
+
+  it('leaves cancelled clicks and network downloads alone', async () => {
+    const { context, page, app } = await openPage(`${SITE}/downloads`);
+    for (const id of ['cancelled', 'over-the-network']) await page.click(`#${id}`);
     // The script decides in click order, so this one comes after the others were decided.
     await page.click('#data-text');
-    await waitForPosts(posts, 1);
+    await waitFor(() => app.finished.length === 1, 'one file');
     assert.deepEqual(
-      posts.map(({ message }) => message.name),
+      app.posts
+        .filter(({ message }) => message.type === 'download')
+        .map(({ message }) => message.name),
       ['笔记.txt'],
     );
     await context.close();
   });
 
   it('lets no frame post for the page, and frames cannot carry the token', async () => {
-    const { context, page, posts } = await openSitePage('/framed');
-    await waitForPosts(posts, 2);
+    const { context, page, app } = await openPage(`${SITE}/framed`, { body: FRAMED_PAGE });
+    await waitFor(() => app.posts.length === 2, 'the frames’ posts');
     await page.click('#data-text');
-    await waitForPosts(posts, 3);
+    await waitFor(() => app.finished.length === 1, 'the main frame’s file');
 
-    const seen = posts.map(({ origin, message }) => [origin, message.name, message.token]);
+    const offers = app.posts
+      .filter(({ message }) => message.type === 'download')
+      .map(({ origin, message }) => [origin, message.name, message.token]);
     assert.deepEqual(
-      seen.sort(),
+      offers.sort(),
       [
         [FOREIGN, 'frame.txt', 'guessed'],
         [SITE, 'frame.txt', 'guessed'],
         [SITE, '笔记.txt', TOKEN],
       ].sort(),
     );
+    await context.close();
+  });
+
+  for (const [what, url] of [
+    ['a page of another host', `${FOREIGN}/`],
+    ['the site over http', `http://${SITE_HOST}/`],
+    ['a look-alike host', `https://x${SITE_HOST}/`],
+    ['a host that only starts like the site', `https://${SITE_HOST}.${FOREIGN_HOST}/`],
+    ['loopback', 'https://127.0.0.1/'],
+  ]) {
+    it(`does nothing in ${what}, which learns nothing of the token`, async () => {
+      const { context, page, app } = await openPage(url, { body: HOSTILE_PAGE });
+      // The web view runs the script again once the page has loaded, after the page's own.
+      await page.evaluate(downloadScript(TOKEN, SITE_HOST));
+      await page.click('#data-text');
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+      assert.deepEqual(app.posts, []);
+      const { seen, answer } = await page.evaluate(() => ({
+        seen: window.seen,
+        answer: typeof window.__appDownloadAnswer,
+      }));
+      assert.equal(answer, 'undefined');
+      assert.ok(!seen.some((text) => text.includes(TOKEN)), 'the page saw the token');
+      await context.close();
+    });
+  }
+
+  it('works in a sub-domain page of the site', async () => {
+    const { context, page, app } = await openPage(`https://${SUB_HOST}/`);
+    await page.click('#data-text');
+    await waitFor(() => app.posts.length === 1, 'the offer');
+    assert.equal(app.posts[0].message.token, TOKEN);
     await context.close();
   });
 });

@@ -1,200 +1,95 @@
-import { readDownloadMessage } from '../shell/downloadMessage';
-import type * as downloads from './downloads';
-import { downloadToken, removeSharedDownloads, saveAndShare } from './downloads';
+import { fakeFiles, type ShareSheet } from '../../test/doubles/files';
+import {
+  createSharedDownload,
+  downloadToken,
+  removeLeftoverFiles,
+  type SharedDownloadFile,
+} from './downloads';
 
-interface FakeFileSystem {
-  entries: Map<string, Uint8Array | 'directory'>;
-  cachePath: string;
-}
+jest.mock('expo-file-system', () => require('../../test/doubles/files').fileSystemModule);
+jest.mock('expo-sharing', () => require('../../test/doubles/files').sharingModule);
 
-// expo-file-system's File and Directory as its Android module (FileSystemModule.kt) behaves:
-// create() fails on an existing directory unless idempotent and on a missing parent unless
-// intermediates; delete() fails on nothing and removes a folder with its contents;
-// Directory.createFile refuses a name that is not one path segment (validateFileSystemChildName).
-jest.mock('expo-file-system', () => {
-  const cachePath = '/data/user/0/ai.tavrino.app/cache';
-  const entries = new Map<string, Uint8Array | 'directory'>([[cachePath, 'directory']]);
-  const pathOf = (uri: string) => decodeURIComponent(new URL(uri).pathname).replace(/\/$/, '');
-  const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
-  const joined = (parts: (string | { uri: string })[]) => {
-    const [first, ...rest] = parts.map((part) => (typeof part === 'string' ? part : part.uri));
-    return [pathOf(first), ...rest].join('/');
-  };
+const SHARED = `${fakeFiles.cachePath}/shared-downloads`;
+const base64 = (bytes: number[] | string) => Buffer.from(bytes).toString('base64');
 
-  class File {
-    private readonly path: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.path = joined(parts);
-    }
-    get uri() {
-      return `file://${encodeURI(this.path)}`;
-    }
-    get exists() {
-      return entries.get(this.path) instanceof Uint8Array;
-    }
-    write(content: string, options?: { encoding?: string }) {
-      if (entries.get(parentOf(this.path)) !== 'directory') throw new Error('ENOENT');
-      const bytes = options?.encoding === 'base64' ? Buffer.from(content, 'base64') : content;
-      entries.set(this.path, new Uint8Array(Buffer.from(bytes)));
-    }
-  }
-
-  class Directory {
-    private readonly path: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.path = joined(parts);
-    }
-    get uri() {
-      return `file://${encodeURI(this.path)}/`;
-    }
-    get exists() {
-      return entries.get(this.path) === 'directory';
-    }
-    create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
-      if (this.exists) {
-        if (options.idempotent) return;
-        throw new Error('UnableToCreateException: it already exists');
-      }
-      if (!options.intermediates && entries.get(parentOf(this.path)) !== 'directory') {
-        throw new Error('UnableToCreateException: directory could not be created');
-      }
-      for (let path = this.path; !entries.has(path); path = parentOf(path)) {
-        entries.set(path, 'directory');
-      }
-    }
-    delete() {
-      if (!entries.has(this.path)) throw new Error('UnableToDeleteException: does not exist');
-      for (const path of [...entries.keys()]) {
-        if (path === this.path || path.startsWith(`${this.path}/`)) entries.delete(path);
-      }
-    }
-    createFile(name: string, _mimeType: string | null) {
-      if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
-        throw new Error('UnableToCreateException: child name must be a single path segment');
-      }
-      const file = new File(this.uri, name);
-      if (!file.exists) file.write('');
-      return file;
-    }
-  }
-
-  const fileSystem: FakeFileSystem = { entries, cachePath };
-  return {
-    File,
-    Directory,
-    Paths: {
-      get cache() {
-        return new Directory(`file://${cachePath}/`);
-      },
-    },
-    fakeFileSystem: fileSystem,
-  };
-});
-
-interface ShareSheet {
-  url: string;
-  options: { mimeType?: string };
-  close: () => void;
-}
-
-// SharingModule.shareAsync: one sheet at a time, resolved when the sheet's activity returns.
-jest.mock('expo-sharing', () => {
-  const sheets: ShareSheet[] = [];
-  let open = false;
-  return {
-    shareSheets: sheets,
-    shareAsync: (url: string, options: { mimeType?: string } = {}) =>
-      new Promise<void>((resolve, reject) => {
-        if (open) return reject(new Error('SharingInProgressException'));
-        open = true;
-        sheets.push({ url, options, close: () => ((open = false), resolve()) });
-      }),
-  };
-});
-
-const { fakeFileSystem } = jest.requireMock<{ fakeFileSystem: FakeFileSystem }>('expo-file-system');
-const { shareSheets } = jest.requireMock<{ shareSheets: ShareSheet[] }>('expo-sharing');
-const { entries, cachePath } = fakeFileSystem;
-
-const TOKEN = 'launch-token';
-const fromSite = (message: object) =>
-  readDownloadMessage(
-    JSON.stringify({ type: 'download', token: TOKEN, ...message }),
-    'https://tavrino.ai',
-    TOKEN,
-    () => true,
-  )!;
-
-const fileAt = (url: string) => entries.get(decodeURIComponent(new URL(url).pathname));
-
-async function shareAndClose(download: ReturnType<typeof fromSite>): Promise<ShareSheet> {
-  const shared = saveAndShare(download);
-  const sheet = shareSheets[shareSheets.length - 1];
+async function shareAndClose(file: SharedDownloadFile): Promise<ShareSheet> {
+  const shared = file.share();
+  const sheet = fakeFiles.shareSheets[fakeFiles.shareSheets.length - 1];
   sheet.close();
   await shared;
   return sheet;
 }
 
-beforeEach(() => {
-  shareSheets.length = 0;
-});
+beforeEach(() => fakeFiles.reset());
 
-describe('saveAndShare', () => {
-  // As the download script posts them: a blob (with a File's type) and a data: link.
-  it.each([
-    [
-      'a blob',
-      { name: '对话记录.json', mimeType: 'application/json', base64: 'eyJjaGF0Ijoi5L2g5aW9In0=' },
-      Buffer.from('{"chat":"你好"}'),
-    ],
-    [
-      'a data: link',
-      { name: '', mimeType: 'image/png', base64: 'iVBORw0KGgo=' },
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    ],
-  ])('offers %s download in the share sheet from the app cache', async (_, message, bytes) => {
-    const download = fromSite(message);
-    const sheet = await shareAndClose(download);
+describe('createSharedDownload', () => {
+  it('offers the chunks it was given, in order, as one file of the app cache', async () => {
+    const file = createSharedDownload('对话记录.json', 'application/json', 17);
+    file.append(base64('{"chat":"'));
+    file.append(base64('你好"}'));
+    const sheet = await shareAndClose(file);
 
-    expect(sheet.options).toEqual({ mimeType: message.mimeType });
+    expect(sheet.options).toEqual({ mimeType: 'application/json' });
     const path = decodeURIComponent(new URL(sheet.url).pathname);
-    expect(download.name).toBe(message.name || 'download.png');
-    expect(path.startsWith(`${cachePath}/shared-downloads/`)).toBe(true);
-    expect(path.endsWith(`/${download.name}`)).toBe(true);
-    expect(fileAt(sheet.url)).toEqual(new Uint8Array(bytes));
+    expect(path.startsWith(`${SHARED}/`)).toBe(true);
+    expect(path.endsWith('/对话记录.json')).toBe(true);
+    expect(fakeFiles.at(sheet.url)).toEqual(new Uint8Array(Buffer.from('{"chat":"你好"}')));
   });
 
   it('keeps an earlier file of the same name, which its target may still be reading', async () => {
-    const first = await shareAndClose(
-      fromSite({ name: 'a.txt', mimeType: 'text/plain', base64: 'MQ==' }),
-    );
-    const second = await shareAndClose(
-      fromSite({ name: 'a.txt', mimeType: 'text/plain', base64: 'Mg==' }),
-    );
+    const first = createSharedDownload('a.txt', 'text/plain', 1);
+    first.append(base64('1'));
+    const firstSheet = await shareAndClose(first);
+    const second = createSharedDownload('a.txt', 'text/plain', 1);
+    second.append(base64('2'));
+    const secondSheet = await shareAndClose(second);
 
-    expect(second.url).not.toBe(first.url);
-    expect(fileAt(first.url)).toEqual(new Uint8Array([0x31]));
-    expect(fileAt(second.url)).toEqual(new Uint8Array([0x32]));
+    expect(secondSheet.url).not.toBe(firstSheet.url);
+    expect(fakeFiles.at(firstSheet.url)).toEqual(new Uint8Array([0x31]));
+    expect(fakeFiles.at(secondSheet.url)).toEqual(new Uint8Array([0x32]));
+  });
+
+  it('refuses a file the storage has no room for, before writing anything', () => {
+    fakeFiles.freeBytes = 1000;
+    expect(() => createSharedDownload('big.bin', 'application/octet-stream', 1001)).toThrow();
+    expect(fakeFiles.under(SHARED)).toEqual([]);
+  });
+
+  it('fails the chunk that fills the storage, and leaves nothing once discarded', () => {
+    fakeFiles.freeBytes = 5;
+    const file = createSharedDownload('a.bin', 'application/octet-stream', 5);
+    fakeFiles.freeBytes = 3;
+    file.append(base64([1, 2]));
+    expect(() => file.append(base64([3, 4, 5]))).toThrow(/ENOSPC/);
+
+    file.discard();
+    expect(fakeFiles.under(SHARED)).toEqual([]);
   });
 });
 
-describe('removeSharedDownloads', () => {
-  it('removes what earlier launches shared and nothing else in the cache', async () => {
-    const sheet = await shareAndClose(
-      fromSite({ name: 'old.txt', mimeType: 'text/plain', base64: 'MQ==' }),
-    );
-    entries.set(`${cachePath}/http-cache`, new Uint8Array([1]));
+describe('removeLeftoverFiles', () => {
+  it("removes earlier launches' shared files and camera captures, and nothing else", async () => {
+    const file = createSharedDownload('old.txt', 'text/plain', 1);
+    file.append(base64('1'));
+    await shareAndClose(file);
+    const external = fakeFiles.externalFilesPath;
+    const kept = [`${fakeFiles.cachePath}/http-cache`, `${external}/notes.jpg`];
+    // File.createTempFile's names: a long after the prefix (OpenJDK), an int on old Androids.
+    const captures = [`${external}/image-8137412651312465123.jpg`, `${external}/video--2071.mp4`];
+    for (const path of [...kept, ...captures]) fakeFiles.entries.set(path, new Uint8Array([1]));
 
-    await removeSharedDownloads();
+    await removeLeftoverFiles();
 
-    expect(fileAt(sheet.url)).toBeUndefined();
-    expect([...entries.keys()].filter((path) => path.includes('shared-downloads'))).toEqual([]);
-    expect(entries.get(`${cachePath}/http-cache`)).toEqual(new Uint8Array([1]));
+    expect(fakeFiles.under(SHARED)).toEqual([]);
+    expect(fakeFiles.entries.has(SHARED)).toBe(false);
+    for (const path of captures) expect(fakeFiles.entries.has(path)).toBe(false);
+    for (const path of kept) expect(fakeFiles.entries.has(path)).toBe(true);
   });
 
   it('is quiet when there is nothing to remove', async () => {
-    await removeSharedDownloads();
-    await expect(removeSharedDownloads()).resolves.toBeUndefined();
+    fakeFiles.entries.delete(fakeFiles.externalFilesPath);
+    await removeLeftoverFiles();
+    await expect(removeLeftoverFiles()).resolves.toBeUndefined();
   });
 });
 
@@ -202,7 +97,7 @@ describe('downloadToken', () => {
   it('stays the same all launch and is new at the next', () => {
     let nextLaunch = '';
     jest.isolateModules(() => {
-      nextLaunch = (require('./downloads') as typeof downloads).downloadToken();
+      nextLaunch = (require('./downloads') as { downloadToken: () => string }).downloadToken();
     });
     expect(downloadToken()).toBe(downloadToken());
     expect(downloadToken()).toMatch(/^[0-9a-f-]{36}$/);

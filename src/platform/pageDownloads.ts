@@ -1,31 +1,105 @@
 // No imports: the browser tests load this module on its own.
 
-/** A file the page handed to the app: what to save, under which name, as which type. */
-export interface PageDownload {
-  name: string;
-  mimeType: string;
-  base64: string;
-}
-
 /** The largest file, decoded, that a page can hand to the app. */
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 
 /**
- * The script the web view runs in the site's main frame as a page starts to load. The web view
- * hands `blob:` and `data:` downloads to Android's download manager, which cannot take them; the
- * script catches the click on such an `<a download>` (attached to the page or not), reads the
- * data, and posts one message `{type: 'download', name, mimeType, base64, token}` through the
- * bridge react-native-webview puts in every frame (`window.ReactNativeWebView.postMessage`,
- * RNCWebView.createRNCWebViewBridge). `token` is the app's per-launch secret: frames of other
- * origins cannot read it from here. Safe to run twice in one document.
+ * Bytes per chunk message: a multiple of 3, so that every chunk but the last is base64 without
+ * padding (256 KiB of text). Only one chunk is on its way at a time.
  */
-export function downloadScript(token: string): string {
+export const DOWNLOAD_CHUNK_BYTES = 192 * 1024;
+
+/** The page's function that takes the app's answers, defined by the download script. */
+const ANSWER = '__appDownloadAnswer';
+
+/**
+ * The script the web view runs in the main frame as a page starts to load and once it has
+ * loaded. The web view hands `blob:` and `data:` downloads to Android's download manager, which
+ * cannot take them; the script catches the click on such an `<a download>` (attached to the page
+ * or not) and offers the file to the app through the bridge react-native-webview puts in every
+ * frame (`window.ReactNativeWebView.postMessage`, RNCWebView.createRNCWebViewBridge):
+ *
+ * - `{type: 'download', token, id, name, mimeType, size}` offers it;
+ * - the app answers through `downloadAnswerScript`: the next chunk, or stop;
+ * - `{type: 'download-chunk', token, id, offset, base64}` carries `DOWNLOAD_CHUNK_BYTES` from
+ *   `offset`, and the next one goes when the app has written it.
+ *
+ * `token` is the app's per-launch secret. The script does nothing unless the document is an
+ * `https` page of `siteHost` or a sub-domain: the main frame may hold any page, and the check
+ * reads only unforgeable properties (`window.top`, `location`) and calls no method a page could
+ * have replaced before the second run. Safe to run twice in one document.
+ */
+export function downloadScript(token: string, siteHost: string): string {
   return `(function () {
   'use strict';
-  if (window.top !== window || window.__appDownloads) return;
-  Object.defineProperty(window, '__appDownloads', { value: true });
+  var HOST = ${JSON.stringify(siteHost)};
+  function endsWithLabel(name, suffix) {
+    var start = name.length - suffix.length;
+    if (start < 2 || name[start - 1] !== '.') return false;
+    for (var i = 0; i < suffix.length; i++) {
+      if (name[start + i] !== suffix[i]) return false;
+    }
+    return true;
+  }
+  var hostname = location.hostname;
+  var isSitePage = location.protocol === 'https:' && (
+    hostname === HOST || hostname === HOST + '.' ||
+    endsWithLabel(hostname, HOST) || endsWithLabel(hostname, HOST + '.'));
+  if (window.top !== window || !isSitePage || ${JSON.stringify(ANSWER)} in window) return;
+
   var TOKEN = ${JSON.stringify(token)};
-  var MAX_BYTES = ${MAX_DOWNLOAD_BYTES};
+  var CHUNK_BYTES = ${DOWNLOAD_CHUNK_BYTES};
+  var offered = new Map();
+  var count = 0;
+
+  function send(message) {
+    var bridge = window.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
+    message.token = TOKEN;
+    bridge.postMessage(JSON.stringify(message));
+  }
+
+  function offer(blob, name) {
+    count += 1;
+    var id = count + '-' + (Math.random().toString(36).slice(2, 12) || '0');
+    offered.set(id, { blob: blob, offset: 0 });
+    send({
+      type: 'download', id: id, name: name,
+      mimeType: blob.type || 'application/octet-stream', size: blob.size
+    });
+  }
+
+  function base64Of(blob) {
+    return new Promise(function (resolve, reject) {
+      var reader = new FileReader();
+      reader.onload = function () {
+        var dataUrl = String(reader.result);
+        resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
+      };
+      reader.onerror = function () { reject(reader.error); };
+      reader.readAsDataURL(blob);
+    });
+  }
+
+  // The app's answer to an offer or a chunk: send the next chunk, or let the file go.
+  Object.defineProperty(window, ${JSON.stringify(ANSWER)}, {
+    value: function (id, more) {
+      var transfer = offered.get(id);
+      if (!transfer) return;
+      var blob = transfer.blob;
+      var offset = transfer.offset;
+      if (!more || offset >= blob.size) {
+        offered.delete(id);
+        return;
+      }
+      var end = Math.min(offset + CHUNK_BYTES, blob.size);
+      transfer.offset = end;
+      if (end >= blob.size) offered.delete(id);
+      base64Of(blob.slice(offset, end)).then(function (base64) {
+        send({ type: 'download-chunk', id: id, offset: offset, base64: base64 });
+      }, function () { offered.delete(id); });
+    }
+  });
 
   // The page often revokes its blob: URL right after the click; keep what each one stands for.
   var blobs = new Map();
@@ -41,39 +115,22 @@ export function downloadScript(token: string): string {
     return revokeObjectURL.call(URL, url);
   };
 
-  function send(name, mimeType, base64) {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return;
-    bridge.postMessage(JSON.stringify({
-      type: 'download', name: name, mimeType: mimeType, base64: base64, token: TOKEN
-    }));
-  }
-
   function percentDecoded(text) {
     return text.replace(/%([0-9a-fA-F]{2})/g, function (_, hex) {
       return String.fromCharCode(parseInt(hex, 16));
     });
   }
 
-  function saveDataUrl(href, name) {
+  function blobOfDataUrl(href) {
     var comma = href.indexOf(',');
-    if (comma < 0) return;
+    if (comma < 0) return null;
     var meta = href.slice(5, comma).split(';');
     var isBase64 = meta.length > 1 && meta[meta.length - 1].trim().toLowerCase() === 'base64';
     var body = percentDecoded(href.slice(comma + 1));
-    var bytes = isBase64 ? atob(body.replace(/\\s/g, '')) : body;
-    if (bytes.length > MAX_BYTES) return;
-    send(name, meta[0].trim().toLowerCase() || 'text/plain', btoa(bytes));
-  }
-
-  function saveBlob(blob, name) {
-    if (blob.size > MAX_BYTES) return;
-    var reader = new FileReader();
-    reader.onload = function () {
-      var dataUrl = String(reader.result);
-      send(name, blob.type || 'application/octet-stream', dataUrl.slice(dataUrl.indexOf(',') + 1));
-    };
-    reader.readAsDataURL(blob);
+    var text = isBase64 ? atob(body.replace(/\\s/g, '')) : body;
+    var bytes = new Uint8Array(text.length);
+    for (var i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    return new Blob([bytes], { type: meta[0].trim().toLowerCase() || 'text/plain' });
   }
 
   // Taken during the click: the data must be read before the page lets go of it.
@@ -82,7 +139,10 @@ export function downloadScript(token: string): string {
     var href = anchor.href;
     var name = anchor.getAttribute('download');
     if (href.slice(0, 5) === 'data:') {
-      return function () { saveDataUrl(href, name); };
+      return function () {
+        var blob = blobOfDataUrl(href);
+        if (blob) offer(blob, name);
+      };
     }
     if (href.slice(0, 5 + location.origin.length + 1) === 'blob:' + location.origin + '/') {
       var blob = blobs.get(href);
@@ -90,7 +150,7 @@ export function downloadScript(token: string): string {
         var read = blob ? Promise.resolve(blob) : fetch(href).then(function (response) {
           return response.blob();
         });
-        read.then(function (data) { saveBlob(data, name); }, function () {});
+        read.then(function (data) { offer(data, name); }, function () {});
       };
     }
     return null;
@@ -131,4 +191,16 @@ export function downloadScript(token: string): string {
   });
 })();
 `;
+}
+
+/** Ids the download script makes; nothing else is put into an answer's script. */
+export const DOWNLOAD_ID = /^[0-9]{1,9}-[0-9a-z]{1,10}$/;
+
+/**
+ * The app's answer to the download `id` (which must match DOWNLOAD_ID), run in the main frame:
+ * `more` asks for the next chunk, false lets the page drop the file.
+ */
+export function downloadAnswerScript(id: string, more: boolean): string {
+  if (!DOWNLOAD_ID.test(id)) throw new Error(`not a download id: ${JSON.stringify(id)}`);
+  return `(function () { var answer = window.${ANSWER}; if (typeof answer === 'function') answer('${id}', ${more}); })(); true;`;
 }

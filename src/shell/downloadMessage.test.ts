@@ -1,105 +1,149 @@
-import { MAX_DOWNLOAD_BYTES } from '../platform/pageDownloads';
-import { readDownloadMessage } from './downloadMessage';
-import { decideNavigation } from './navigationPolicy';
+import { DOWNLOAD_CHUNK_BYTES } from '../platform/pageDownloads';
+import { readDownloadChunk, readDownloadOffer } from './downloadMessage';
 
 const TOKEN = 'launch-token';
-const PAGE = 'https://tavrino.ai';
-// The navigation policy keeps host-less pages inside too: the reader must not take them for the site.
-const isSiteUrl = (url: string) => decideNavigation(url, 'tavrino.ai', () => {}) === 'allow';
 
-// What the download script posts (with WebMessageListener the URL is the frame's origin).
-const message = (fields: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    type: 'download',
-    name: '对话.txt',
-    mimeType: 'text/plain',
-    base64: '5L2g5aW9',
-    token: TOKEN,
-    ...fields,
-  });
+// What the download script posts.
+const offer = (fields: Record<string, unknown> = {}) => ({
+  type: 'download',
+  id: '1-k3j9x0a2bq',
+  name: '对话.txt',
+  mimeType: 'text/plain',
+  size: 6,
+  token: TOKEN,
+  ...fields,
+});
+
+const chunk = (fields: Record<string, unknown> = {}) => ({
+  type: 'download-chunk',
+  id: '1-k3j9x0a2bq',
+  offset: 0,
+  base64: '5L2g5aW9',
+  token: TOKEN,
+  ...fields,
+});
 
 // Base64 of exactly n bytes, the last group padded as FileReader pads it.
 const base64OfBytes = (n: number) =>
   'A'.repeat(Math.floor(n / 3) * 4) + ['', 'AA==', 'AAA='][n % 3];
 
-describe('readDownloadMessage', () => {
-  it.each([
-    ['a blob download', message(), PAGE, { name: '对话.txt', mimeType: 'text/plain' }],
-    ['from a page URL of a sub-domain', message(), 'https://chat.tavrino.ai/c/1?x=2', {}],
-    [
-      'a type with parameters, in capitals',
-      message({ mimeType: 'Text/Plain; charset=UTF-8' }),
-      PAGE,
-      { mimeType: 'text/plain' },
-    ],
-    ['an empty file', message({ base64: '' }), PAGE, { base64: '' }],
-    [
-      'exactly 50 MB',
-      message({ base64: base64OfBytes(MAX_DOWNLOAD_BYTES) }),
-      PAGE,
-      { base64: base64OfBytes(MAX_DOWNLOAD_BYTES) },
-    ],
-    ['a name of 255 bytes', message({ name: `${'a'.repeat(251)}.txt` }), PAGE, {}],
-    ['a name of 85 Chinese characters (255 bytes)', message({ name: '字'.repeat(85) }), PAGE, {}],
-  ])('takes %s', (_, data, pageUrl, expected) => {
-    expect(readDownloadMessage(data, pageUrl, TOKEN, isSiteUrl)).toMatchObject({
-      name: JSON.parse(data).name,
+describe('readDownloadOffer', () => {
+  it('takes what the download script offers', () => {
+    expect(readDownloadOffer(offer(), TOKEN)).toEqual({
+      id: '1-k3j9x0a2bq',
+      name: '对话.txt',
       mimeType: 'text/plain',
-      base64: '5L2g5aW9',
-      ...expected,
+      size: 6,
     });
   });
 
   it.each([
-    ['no name', '', 'image/png', 'download.png'],
-    ['a path', '../../shared_prefs/x.xml', 'text/plain', 'download.txt'],
-    ['a Windows path', 'C:\\Users\\x.txt', 'application/pdf', 'download.pdf'],
-    ['a dot', '.', 'text/csv', 'download.csv'],
-    ['two dots', '..', 'text/csv', 'download.csv'],
-    ['a control character', 'a\u0000.txt', 'text/plain', 'download.txt'],
-    ['a name of 256 bytes', `${'a'.repeat(252)}.txt`, 'application/json', 'download.json'],
-    ['86 Chinese characters (258 bytes)', '字'.repeat(86), 'image/jpeg', 'download.jpg'],
-    ['a lone surrogate', 'a\ud800.txt', 'text/plain', 'download.txt'],
-    ['an unknown type', '', 'application/x-tavrino', 'download'],
-    ['an unreadable type', '', 'not a type', 'download'],
-  ])('names a download with %s after its type', (_, name, mimeType, saved) => {
-    expect(readDownloadMessage(message({ name, mimeType }), PAGE, TOKEN, isSiteUrl)?.name).toBe(
-      saved,
-    );
-  });
-
-  it('saves a file of unreadable type as plain bytes', () => {
-    const download = readDownloadMessage(message({ mimeType: '' }), PAGE, TOKEN, isSiteUrl);
-    expect(download?.mimeType).toBe('application/octet-stream');
+    // Format characters: "gpj.exe" drawn backwards by RIGHT-TO-LEFT OVERRIDE, a zero-width
+    // space and joiner, a BOM, a bidi isolate and a tag character.
+    [
+      'report\u202Egpj.exe',
+      'application/octet-stream',
+      'reportgpj.exe',
+      'application/octet-stream',
+    ],
+    ['a\u200Bb\u200D.txt', 'text/plain', 'ab.txt', 'text/plain'],
+    ['\uFEFF笔记\u2066.md', 'text/markdown', '笔记.md', 'text/markdown'],
+    ['x\u{E0041}.png', 'image/png', 'x.png', 'image/png'],
+    // Spaces: padding that pushes the real extension out of sight, ends, other spaces.
+    [
+      `report.pdf${' '.repeat(60)}.apk`,
+      'application/pdf',
+      'report.pdf .apk.pdf',
+      'application/pdf',
+    ],
+    ['  chat \u3000 log .txt  ', 'text/plain', 'chat log .txt', 'text/plain'],
+    ['report.pdf.', 'application/pdf', 'report.pdf', 'application/pdf'],
+    // The type follows a known extension, whatever the page says.
+    ['report.pdf', 'application/vnd.android.package-archive', 'report.pdf', 'application/pdf'],
+    ['PHOTO.JPEG', 'text/html', 'PHOTO.JPEG', 'image/jpeg'],
+    ['chat.json', 'Text/Plain; charset=UTF-8', 'chat.json', 'application/json'],
+    // Without a known extension the name gets the type's; an unknown type is plain bytes.
+    ['对话', 'text/plain', '对话.txt', 'text/plain'],
+    ['setup.apk', 'application/pdf', 'setup.apk.pdf', 'application/pdf'],
+    [
+      'setup.apk',
+      'application/vnd.android.package-archive',
+      'setup.apk',
+      'application/octet-stream',
+    ],
+    ['notes', 'not a type', 'notes', 'application/octet-stream'],
+    // A name that cannot be one gives way to "download".
+    ['', 'image/png', 'download.png', 'image/png'],
+    ['../../shared_prefs/x.xml', 'text/plain', 'download.txt', 'text/plain'],
+    ['C:\\Users\\x.txt', 'application/pdf', 'download.pdf', 'application/pdf'],
+    ['..', 'text/csv', 'download.csv', 'text/csv'],
+    ['\u200B\u200B', 'text/csv', 'download.csv', 'text/csv'],
+    ['a\u0000.txt', 'text/plain', 'download.txt', 'text/plain'],
+    ['a\u0085.txt', 'text/plain', 'download.txt', 'text/plain'],
+    ['a\ud800.txt', 'text/plain', 'download.txt', 'text/plain'],
+    [`${'a'.repeat(251)}.txt`, 'text/plain', `${'a'.repeat(251)}.txt`, 'text/plain'],
+    [`${'a'.repeat(252)}.txt`, 'application/json', 'download.json', 'application/json'],
+    // 85 Chinese characters are 255 bytes; with ".txt" the name would be too long.
+    ['字'.repeat(85), 'text/plain', 'download.txt', 'text/plain'],
+    ['', 'application/x-tavrino', 'download', 'application/octet-stream'],
+  ])('saves %j typed %s as %j, %s', (name, mimeType, savedName, savedType) => {
+    expect(readDownloadOffer(offer({ name, mimeType }), TOKEN)).toMatchObject({
+      name: savedName,
+      mimeType: savedType,
+    });
   });
 
   it.each([
-    ['a message from a foreign frame', message(), 'https://foreign.example'],
-    ['a message from a look-alike host', message(), 'https://tavrino.ai.evil.example'],
-    // The navigation policy lets these stay in the app; they are still nobody's site.
-    ['a message from about:blank', message(), 'about:blank'],
-    ['a message from a data: page', message(), 'data:text/html,hi'],
-    ['a message from an opaque origin', message(), 'null'],
-    ["another launch's token", message({ token: 'old-token' }), PAGE],
-    ['a message without the token', message({ token: undefined }), PAGE],
-    ['a token that is no text', message({ token: 1 }), PAGE],
-    ['another type of message', message({ type: 'openUrl' }), PAGE],
-    ['a message without a type', message({ type: undefined }), PAGE],
-    ['a name that is no text', message({ name: 7 }), PAGE],
-    ['a type that is no text', message({ mimeType: null }), PAGE],
-    ['a download without data', message({ base64: undefined }), PAGE],
-    ['data that is not base64', message({ base64: '5L2g5aW9!' }), PAGE],
-    ['base64 cut short', message({ base64: '5L2g5aW' }), PAGE],
-    ['base64 padded mid-way', message({ base64: '5L==5aW9' }), PAGE],
-    ['a file over 50 MB', message({ base64: base64OfBytes(MAX_DOWNLOAD_BYTES + 1) }), PAGE],
-    ['text that is not JSON', 'download 对话.txt', PAGE],
-    ['JSON that is no object', '["download"]', PAGE],
-    ['JSON null', 'null', PAGE],
-  ])('drops %s', (_, data, pageUrl) => {
-    expect(readDownloadMessage(data, pageUrl, TOKEN, isSiteUrl)).toBeNull();
+    ['an empty file', 0],
+    ['a file over the cap, which the app refuses with a message', 1e9],
+  ])('takes the size of %s', (_, size) => {
+    expect(readDownloadOffer(offer({ size }), TOKEN)?.size).toBe(size);
   });
 
-  it('drops everything when the app has no token', () => {
-    expect(readDownloadMessage(message({ token: '' }), PAGE, '', isSiteUrl)).toBeNull();
+  it.each([
+    ["another launch's token", offer({ token: 'old-token' }), TOKEN],
+    ['no token', offer({ token: undefined }), TOKEN],
+    ['a token that is no text', offer({ token: 1 }), TOKEN],
+    ['an app without a token (the browser preview)', offer({ token: '' }), ''],
+    ['a chunk', chunk(), TOKEN],
+    ['another type', offer({ type: 'openUrl' }), TOKEN],
+    ['an id that could break out of the answer', offer({ id: "1-a');alert(1);('" }), TOKEN],
+    ['an id that is no text', offer({ id: 1 }), TOKEN],
+    ['a name that is no text', offer({ name: 7 }), TOKEN],
+    ['a type that is no text', offer({ mimeType: null }), TOKEN],
+    ['a negative size', offer({ size: -1 }), TOKEN],
+    ['a fractional size', offer({ size: 1.5 }), TOKEN],
+    ['a size that is no number', offer({ size: '6' }), TOKEN],
+  ])('drops an offer with %s', (_, message, token) => {
+    expect(readDownloadOffer(message, token)).toBeNull();
+  });
+});
+
+describe('readDownloadChunk', () => {
+  it.each([
+    ['a last chunk', chunk()],
+    [
+      'a whole chunk',
+      chunk({ offset: DOWNLOAD_CHUNK_BYTES, base64: base64OfBytes(DOWNLOAD_CHUNK_BYTES) }),
+    ],
+    ['a last chunk of one byte', chunk({ base64: base64OfBytes(1) })],
+  ])('takes %s', (_, message) => {
+    const { id, offset, base64 } = message;
+    expect(readDownloadChunk(message, TOKEN)).toEqual({ id, offset, base64 });
+  });
+
+  it.each([
+    ["another launch's token", chunk({ token: 'old-token' })],
+    ['an offer', offer()],
+    ['a bad id', chunk({ id: '../1' })],
+    ['a negative offset', chunk({ offset: -3 })],
+    ['an offset that is no number', chunk({ offset: '0' })],
+    ['more than a chunk', chunk({ base64: base64OfBytes(DOWNLOAD_CHUNK_BYTES + 3) })],
+    ['data that is not base64', chunk({ base64: '5L2g5aW9!' })],
+    ['base64 cut short', chunk({ base64: '5L2g5aW' })],
+    ['base64 padded mid-way', chunk({ base64: '5L==5aW9' })],
+    ['no data', chunk({ base64: undefined })],
+  ])('drops %s', (_, message) => {
+    expect(readDownloadChunk(message, TOKEN)).toBeNull();
   });
 });

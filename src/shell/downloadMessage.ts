@@ -1,4 +1,19 @@
-import { MAX_DOWNLOAD_BYTES, type PageDownload } from '../platform/pageDownloads';
+import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_ID } from '../platform/pageDownloads';
+
+/** A file the page offers the app: what to save it as, and how many bytes will follow. */
+export interface DownloadOffer {
+  id: string;
+  name: string;
+  mimeType: string;
+  size: number;
+}
+
+/** Bytes of an offered file from `offset` on, as base64. */
+export interface DownloadChunk {
+  id: string;
+  offset: number;
+  base64: string;
+}
 
 const MAX_NAME_BYTES = 255;
 const FALLBACK_NAME = 'download';
@@ -6,85 +21,112 @@ const FALLBACK_TYPE = 'application/octet-stream';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const MIME_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/;
-const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// Unicode's format characters (category Cf): bidirectional overrides and isolates, zero-width
+// joiners and spaces, the soft hyphen, invisible operators and tags. They draw nothing, and
+// can make "gpj.exe" show as "exe.jpg".
+const FORMAT =
+  /[\u00ad\u0600-\u0605\u061c\u06dd\u070f\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb\u{110bd}\u{1d173}-\u{1d17a}\u{e0001}\u{e0020}-\u{e007f}]/gu;
+const SPACES = /[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+/g;
 
-const EXTENSIONS: Readonly<Record<string, string>> = {
-  'text/plain': '.txt',
-  'text/markdown': '.md',
-  'text/csv': '.csv',
-  'text/html': '.html',
-  'application/json': '.json',
-  'application/pdf': '.pdf',
-  'application/zip': '.zip',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation': '.pptx',
-  'image/png': '.png',
-  'image/jpeg': '.jpg',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/svg+xml': '.svg',
-  'audio/mpeg': '.mp3',
-  'audio/wav': '.wav',
-  'video/mp4': '.mp4',
-  'video/webm': '.webm',
+/** The type of each extension the app names files with; the first one is a type's own. */
+const TYPES_BY_EXTENSION: Readonly<Record<string, string>> = {
+  txt: 'text/plain',
+  md: 'text/markdown',
+  markdown: 'text/markdown',
+  csv: 'text/csv',
+  html: 'text/html',
+  htm: 'text/html',
+  json: 'application/json',
+  pdf: 'application/pdf',
+  zip: 'application/zip',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
 };
 
+const EXTENSIONS_BY_TYPE: ReadonlyMap<string, string> = new Map(
+  Object.entries(TYPES_BY_EXTENSION)
+    .reverse()
+    .map(([extension, type]) => [type, extension]),
+);
+
 /**
- * The download a page's message asks the app to save, or null for anything else, which the app
- * drops without a word. `pageUrl` is where the web view says the message came from; it counts
- * only when it is an http(s) URL of the site. The message must be exactly what the download
- * script posts, with this launch's `token`; a bad name gives way to "download" and the type's
- * extension.
+ * The file a page's `download` message offers, or null for anything else, which the app drops
+ * without a word. The message must carry this launch's `token`. The name is cleaned (format
+ * characters out, runs of spaces made one) and a bad one gives way to "download"; the type
+ * follows a known extension, and a name without one gets the type's.
  */
-export function readDownloadMessage(
-  data: string,
-  pageUrl: string,
+export function readDownloadOffer(
+  message: Readonly<Record<string, unknown>>,
   token: string,
-  isSiteUrl: (url: string) => boolean,
-): PageDownload | null {
-  // Host-less pages (about:blank, data:) pass the navigation policy but are nobody's site.
-  if (!/^https?:\/\//i.test(pageUrl) || !isSiteUrl(pageUrl)) return null;
-  const message = parseObject(data);
-  if (message === null || message.type !== 'download') return null;
-  if (token === '' || message.token !== token) return null;
-  const { name, mimeType, base64 } = message;
-  if (typeof name !== 'string' || typeof mimeType !== 'string' || typeof base64 !== 'string') {
-    return null;
-  }
-  if (!isBase64WithinLimit(base64)) return null;
-  const type = essence(mimeType);
-  return {
-    name: isPlainFileName(name) ? name : FALLBACK_NAME + (EXTENSIONS[type] ?? ''),
-    mimeType: type,
-    base64,
-  };
+): DownloadOffer | null {
+  if (message.type !== 'download' || token === '' || message.token !== token) return null;
+  const { id, name, mimeType, size } = message;
+  if (typeof id !== 'string' || !DOWNLOAD_ID.test(id)) return null;
+  if (typeof name !== 'string' || typeof mimeType !== 'string') return null;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return null;
+  return { id, ...namedAndTyped(name, essence(mimeType)), size };
 }
 
-function parseObject(data: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(data);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
+/**
+ * The chunk a page's `download-chunk` message carries, or null. Every chunk but the last holds
+ * DOWNLOAD_CHUNK_BYTES; the reader takes no more than that in one message.
+ */
+export function readDownloadChunk(
+  message: Readonly<Record<string, unknown>>,
+  token: string,
+): DownloadChunk | null {
+  if (message.type !== 'download-chunk' || token === '' || message.token !== token) return null;
+  const { id, offset, base64 } = message;
+  if (typeof id !== 'string' || !DOWNLOAD_ID.test(id)) return null;
+  if (typeof offset !== 'number' || !Number.isSafeInteger(offset) || offset < 0) return null;
+  if (typeof base64 !== 'string' || base64DecodedLength(base64) === null) return null;
+  return { id, offset, base64 };
 }
 
-function isBase64WithinLimit(base64: string): boolean {
-  if (base64.length % 4 !== 0 || base64.length > Math.ceil(MAX_DOWNLOAD_BYTES / 3) * 4) {
-    return false;
-  }
-  if (!BASE64.test(base64)) return false;
+/** Bytes that `base64` stands for, or null when it is no base64 of at most one chunk. */
+export function base64DecodedLength(base64: string): number | null {
+  if (base64.length % 4 !== 0 || base64.length > (DOWNLOAD_CHUNK_BYTES / 3) * 4) return null;
+  if (!BASE64.test(base64)) return null;
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return (base64.length / 4) * 3 - padding <= MAX_DOWNLOAD_BYTES;
+  return (base64.length / 4) * 3 - padding;
 }
 
 /** `type/subtype` in lower case without parameters; anything unreadable is plain bytes. */
 function essence(mimeType: string): string {
   const type = mimeType.split(';')[0].trim().toLowerCase();
   return MIME_TYPE.test(type) ? type : FALLBACK_TYPE;
+}
+
+function namedAndTyped(rawName: string, type: string): { name: string; mimeType: string } {
+  // Trailing dots go too: "report.pdf." would hide its extension.
+  const cleaned = rawName
+    .replace(FORMAT, '')
+    .replace(SPACES, ' ')
+    .trim()
+    .replace(/[. ]+$/, '');
+  const name = isPlainFileName(cleaned) ? cleaned : FALLBACK_NAME;
+  const extension = /\.([^.]+)$/.exec(name)?.[1].toLowerCase();
+  const typeOfExtension = extension === undefined ? undefined : TYPES_BY_EXTENSION[extension];
+  if (typeOfExtension !== undefined) return { name, mimeType: typeOfExtension };
+  const extensionOfType = EXTENSIONS_BY_TYPE.get(type);
+  if (extensionOfType === undefined) return { name, mimeType: FALLBACK_TYPE };
+  const named = `${name}.${extensionOfType}`;
+  return {
+    name: isPlainFileName(named) ? named : `${FALLBACK_NAME}.${extensionOfType}`,
+    mimeType: type,
+  };
 }
 
 // Android's file systems take names of at most 255 bytes, not characters: 100 Chinese

@@ -1,26 +1,16 @@
 // What leaves the app, over the whole screen: URLs handed to Android through the real hand-off
-// (React Native's Linking faked), and downloads the page hands to the share sheet.
+// (React Native's Linking faked). Downloads the page hands to the share sheet are in
+// WebShell.downloads.test.tsx.
 import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { nativeWebViews } from '../../test/doubles/nativeWebView';
 import { isLoading, onPhone, phone, settle, SITE, startApp } from '../../test/phone';
-import { downloadToken } from '../platform/downloads';
 import { handOffPlan, type HandOffPlan } from './handOff';
 
 jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
 jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
 jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
-
-const mockShared: { name: string; mimeType: string }[] = [];
-jest.mock('../platform/downloads', () => ({
-  ...jest.requireActual('../platform/downloads'),
-  removeSharedDownloads: () => Promise.resolve(),
-  saveAndShare: (download: { name: string; mimeType: string }) => {
-    mockShared.push({ name: download.name, mimeType: download.mimeType });
-    return Promise.resolve();
-  },
-}));
 
 const HOME = `${SITE}?_=1700000000000`;
 
@@ -131,40 +121,6 @@ describe('links that leave the app', () => {
     expect(toAndroid).toEqual(offered);
     expect(phone().documents).toEqual(documents);
     expect(nativeWebViews.mounted).toHaveLength(1);
-  });
-});
-
-describe('downloads of the page', () => {
-  const message = (fields: Record<string, unknown>) =>
-    JSON.stringify({
-      type: 'download',
-      name: 'chat.txt',
-      mimeType: 'text/plain',
-      base64: 'aGk=',
-      token: downloadToken(),
-      ...fields,
-    });
-
-  it.each([
-    [
-      'from the site, with this launch’s token',
-      SITE,
-      message({}),
-      [{ name: 'chat.txt', mimeType: 'text/plain' }],
-    ],
-    ['from a frame of another origin', 'https://ads.example', message({}), []],
-    ['with another token', SITE, message({ token: 'guess' }), []],
-    ['asking for something else', SITE, message({ type: 'open' }), []],
-  ])('a message %s: what reaches the share sheet', async (_, sourceUrl, data, shared) => {
-    mockShared.length = 0;
-    await startApp();
-    await act(async () => {
-      (phone().native.props.onMessage as (event: unknown) => void)({
-        nativeEvent: { data, url: sourceUrl },
-      });
-    });
-    await settle();
-    expect(mockShared).toEqual(shared);
   });
 });
 

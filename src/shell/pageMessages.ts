@@ -1,23 +1,57 @@
 import { SITE_HOST } from '../app/config';
-import { downloadToken, saveAndShare } from '../platform/downloads';
+import { createSharedDownload, downloadToken } from '../platform/downloads';
+import { downloadAnswerScript } from '../platform/pageDownloads';
 import { openShareSheet } from '../platform/share';
+import { showShortMessage } from '../platform/shortMessage';
 import type { WebViewController } from '../platform/webView';
 import { isBridgeSender } from './bridgeOrigin';
-import { readDownloadMessage } from './downloadMessage';
+import { readDownloadChunk, readDownloadOffer } from './downloadMessage';
+import { DownloadReceiver } from './downloadReceiver';
 import { readShareMessage, shareAnswerScript, shareSheetContent } from './shareMessage';
 
 /** Where a bridge answers the page: scripts run in the main frame's document. */
 type PageAnswers = Pick<WebViewController, 'injectJavaScript'>;
 
-/** What a page asks of the app by a message's `type`; `sourceUrl` has passed the sender check. */
-type PageMessageRoute = (data: string, sourceUrl: string, page: PageAnswers) => void;
+/**
+ * What a page asks of the app by a message's `type`; `sourceUrl` has passed the sender check, and
+ * `message` is `data` parsed.
+ */
+type PageMessageRoute = (
+  data: string,
+  sourceUrl: string,
+  page: PageAnswers,
+  message: Readonly<Record<string, unknown>>,
+) => void;
+
+/** The files each page's downloads are written into, answered through that page. */
+const downloadReceivers = new WeakMap<PageAnswers, DownloadReceiver>();
+
+function downloadReceiverOf(page: PageAnswers): DownloadReceiver {
+  let receiver = downloadReceivers.get(page);
+  if (receiver === undefined) {
+    receiver = new DownloadReceiver({
+      createFile: createSharedDownload,
+      answer: (id, more) => page.injectJavaScript(downloadAnswerScript(id, more)),
+      say: showShortMessage,
+    });
+    downloadReceivers.set(page, receiver);
+  }
+  return receiver;
+}
 
 const ROUTES: ReadonlyMap<string, PageMessageRoute> = new Map<string, PageMessageRoute>([
   [
     'download',
-    (data, sourceUrl) => {
-      const download = readDownloadMessage(data, sourceUrl, downloadToken(), () => true);
-      if (download) saveAndShare(download).catch(() => {});
+    (_data, _sourceUrl, page, message) => {
+      const offer = readDownloadOffer(message, downloadToken());
+      if (offer) downloadReceiverOf(page).offered(offer);
+    },
+  ],
+  [
+    'download-chunk',
+    (_data, _sourceUrl, page, message) => {
+      const chunk = readDownloadChunk(message, downloadToken());
+      if (chunk) downloadReceiverOf(page).received(chunk);
     },
   ],
   [
@@ -41,16 +75,18 @@ const ROUTES: ReadonlyMap<string, PageMessageRoute> = new Map<string, PageMessag
  */
 export function routePageMessage(data: string, sourceUrl: string, page: PageAnswers): void {
   if (!isBridgeSender(sourceUrl, SITE_HOST)) return;
-  ROUTES.get(messageType(data))?.(data, sourceUrl, page);
+  const message = parsedObject(data);
+  if (message === null || typeof message.type !== 'string') return;
+  ROUTES.get(message.type)?.(data, sourceUrl, page, message);
 }
 
-function messageType(data: string): string {
+function parsedObject(data: string): Readonly<Record<string, unknown>> | null {
   try {
     const value: unknown = JSON.parse(data);
-    if (typeof value !== 'object' || value === null) return '';
-    const { type } = value as { type?: unknown };
-    return typeof type === 'string' ? type : '';
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
-    return '';
+    return null;
   }
 }

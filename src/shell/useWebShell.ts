@@ -3,7 +3,7 @@ import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { HOME_URL, KEPT_HOSTS } from '../app/config';
 import { PAGE_BACKGROUND } from '../app/palette';
 import { nowMillis } from '../platform/clock';
-import { removeSharedDownloads } from '../platform/downloads';
+import { removeLeftoverFiles } from '../platform/downloads';
 import { onConnectivityRegained } from '../platform/network';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
@@ -122,8 +122,9 @@ export class ShellSession {
   readonly mount = (setView: Dispatch<SetStateAction<ShellViewState>>): (() => void) => {
     this.setView = setView;
     this.mounted = true;
-    // What earlier launches shared is no longer needed; after the first frame, not before it.
-    removeSharedDownloads().catch(() => {});
+    // What earlier launches left (shared files, camera captures) is no longer needed; after the
+    // first frame, not before it.
+    removeLeftoverFiles().catch(() => {});
     return () => {
       this.mounted = false;
     };
@@ -199,13 +200,18 @@ export class ShellSession {
     this.handOff(url);
   };
 
-  /** A page that is not the site's is stopped as it commits, and the frame taken back. */
+  /**
+   * A page that is not the site's is stopped as it commits, and the frame taken back. It stays
+   * covered until a site page commits, also when the way back goes nowhere.
+   */
   private pageCommitted(url: string, canGoBack: boolean, stillLoading?: boolean): void {
     const verdict = this.frameGuard.committed(url, canGoBack);
     if (verdict.kind === 'keep') {
+      this.controller.setPageCovered(false);
       this.apply((state) => pageCommitted(state, url, canGoBack, stillLoading));
       return;
     }
+    this.controller.setPageCovered(true);
     if (verdict.kind === 'ignore') return;
     const { handOut: foreignPage, wayBack } = verdict;
     if (foreignPage !== null) {
