@@ -53,10 +53,13 @@ const resourceFailure =
   (state) =>
     resourceFailed(state, url, 'SSL error');
 
-const shown = [progress(10), committed(HOME_REPORTED), finished(HOME_REPORTED)].reduce(
-  (state, step) => step(state),
-  initialViewState(HOME),
-);
+// Chromium's last progress comes before the page-finished.
+const shown = [
+  progress(10),
+  committed(HOME_REPORTED),
+  progress(100),
+  finished(HOME_REPORTED),
+].reduce((state, step) => step(state), initialViewState(HOME));
 
 function after(steps: Step[], from = shown): ShellViewState {
   return steps.reduce((state, step) => step(state), from);
@@ -238,8 +241,18 @@ describe('view state', () => {
       'net::ERR_FAILED',
     ],
     [
-      'of a navigation the shell has replaced since',
+      'of a navigation the shell has replaced since, while the new one loads',
       [started(A), started(B), failed('net::ERR_FAILED')],
+      null,
+    ],
+    [
+      'of a navigation replaced by one that ends without a page (a download)',
+      [started(A), started(B), progress(10), failed('net::ERR_FAILED'), progress(100)],
+      'net::ERR_FAILED',
+    ],
+    [
+      'of a navigation replaced by one that commits',
+      [started(A), started(B), failed('net::ERR_FAILED'), committed(B), finished(B)],
       null,
     ],
   ])('a main-frame failure %s shows %s', (_, steps, error) => {

@@ -31,8 +31,13 @@ export interface ShellViewState {
   loading: boolean;
   /** Description of the last main-frame load failure, or null. */
   error: string | null;
-  /** 0 to 1. */
+  /** What the strip shows, 0 to 1. */
   progress: number;
+  /**
+   * The web view's own last progress report, 0 to 1; 0 before the first. A load the shell
+   * sees end (by a finish) may leave the web view loading on.
+   */
+  reportedProgress: number;
   /** Back does something: the web view has history, or the panel covers a live page. */
   canGoBack: boolean;
   /** The web view had history to go back to when last asked. */
@@ -43,9 +48,9 @@ export interface ShellViewState {
    */
   panelOverPage: boolean;
   /**
-   * The failure whose panel a forced reload took away at once. The frame still shows what
-   * failed (Chromium's error page), so the panel comes back if that reload ends without a page
-   * (handed out, a download).
+   * A failure the frame still shows (Chromium's error page) with no panel over it: the panel a
+   * forced reload took away at once, or a failure that arrived after a newer request. The panel
+   * shows it if the navigation under way ends without a page (handed out, a download).
    */
   hiddenError: string | null;
 }
@@ -63,7 +68,7 @@ function begin(url: string | null, anyUrl: boolean, progressed = false): Navigat
 
 /** The web view's last report is below 100: its next 100 ends whatever starts now. */
 function webViewLoading(state: ShellViewState): boolean {
-  return state.progress > 0 && state.progress < 1;
+  return state.reportedProgress > 0 && state.reportedProgress < 1;
 }
 
 function isOwn(navigation: Navigation, url: string): boolean {
@@ -77,6 +82,7 @@ export function initialViewState(homeUrl: string): ShellViewState {
     loading: true,
     error: null,
     progress: 0,
+    reportedProgress: 0,
     canGoBack: false,
     historyBack: false,
     panelOverPage: false,
@@ -141,17 +147,16 @@ export function navigationBlocked(state: ShellViewState, url: string): ShellView
 
 export function progressReported(state: ShellViewState, percent: number): ShellViewState {
   const progress = Math.min(Math.max(percent / 100, 0), 1);
+  const reported = merge(state, { reportedProgress: progress });
   const { navigation } = state;
   if (progress >= 1) {
-    return navigation?.progressed ? ended(state) : merge(state, { progress });
+    return navigation?.progressed ? ended(reported) : merge(reported, { progress });
   }
   // A load the shell was not asked about (a script's history.back(), a form post) shows too.
   const running = navigation ?? begin(null, true);
   return merge(
-    withNavigation(state, running.progressed ? running : { ...running, progressed: true }),
-    {
-      progress,
-    },
+    withNavigation(reported, running.progressed ? running : { ...running, progressed: true }),
+    { progress },
   );
 }
 
@@ -190,7 +195,8 @@ export function pageFinished(state: ShellViewState, url: string): ShellViewState
 
 /**
  * The main frame could not load `url`. A failure of a navigation the shell has since replaced
- * is stale: the web view reports it after the request that replaced it.
+ * arrives after the request that replaced it, but its error page is in the frame: the panel
+ * shows it if the new navigation ends without a page.
  */
 export function mainFrameFailed(
   state: ShellViewState,
@@ -198,7 +204,9 @@ export function mainFrameFailed(
   description: string,
 ): ShellViewState {
   const { navigation } = state;
-  if (navigation !== null && !navigation.anyUrl && !isOwn(navigation, url)) return state;
+  if (navigation !== null && !navigation.anyUrl && !isOwn(navigation, url)) {
+    return merge(state, { hiddenError: description || LOAD_FAILED_MESSAGE });
+  }
   return failed(state, description, false);
 }
 
