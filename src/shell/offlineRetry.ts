@@ -1,4 +1,6 @@
-// The automatic retry when the phone's connection comes back, as Chrome's own offline page does.
+// The automatic retry when the phone's connection comes back after a failure for want of it:
+// the home page loads again with a fresh stamp (what the panel's 重试 does), not the page that
+// failed, much as Chrome's offline page reloads by itself.
 
 /** Chromium's descriptions of a main-frame load that failed because the network was unreachable. */
 const CONNECTIVITY_FAILURES: ReadonlySet<string> = new Set([
