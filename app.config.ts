@@ -98,6 +98,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     './plugins/withCameraAppQueries',
     './plugins/withNoDataExtraction',
     './plugins/withLeftToRightLayout',
+    './plugins/withNarrowFileProviders',
     // Built into the app, so the bar's icons draw in the first frame (src/app/appIcons.ts).
     ['expo-font', { fonts: ['./assets/fonts/AppIcons.ttf'] }],
     'expo-system-ui',
