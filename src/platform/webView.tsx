@@ -72,6 +72,7 @@ interface PageSnapshot {
   generation: number;
   javaScriptEnabled: boolean;
   backgroundColor: string;
+  covered: boolean;
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -100,6 +101,7 @@ class NativeWebViewController implements WebViewController {
     generation: 0,
     javaScriptEnabled: true,
     backgroundColor: 'transparent',
+    covered: false,
   });
 
   private delegate: NavigationDelegate | null = null;
@@ -129,6 +131,10 @@ class NativeWebViewController implements WebViewController {
 
   setBackgroundColor(color: string): void {
     this.page.update({ backgroundColor: color });
+  }
+
+  setPageCovered(covered: boolean): void {
+    this.page.update({ covered });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
@@ -351,21 +357,27 @@ export const PageView = memo(function PageView({ controller }: PageViewProps) {
     return <View style={fill} />;
   }
   const { WebView } = library;
+  const cover = page.covered && (
+    <View testID="page-cover" style={[StyleSheet.absoluteFill, fill]} />
+  );
   return (
-    <WebView
-      key={page.generation}
-      source={page.source}
-      nativeConfig={{ component: native.nativeComponent as never }}
-      javaScriptEnabled={page.javaScriptEnabled}
-      // Run as the page starts, and again when it has loaded in case the first run went to the
-      // document before it; the script runs once per page.
-      injectedJavaScriptBeforeContentLoaded={downloadScriptOfThisLaunch}
-      injectedJavaScript={downloadScriptOfThisLaunch}
-      style={fill}
-      containerStyle={styles.fill}
-      {...PAGE_SETTINGS}
-      {...native.handlers}
-    />
+    <>
+      <WebView
+        key={page.generation}
+        source={page.source}
+        nativeConfig={{ component: native.nativeComponent as never }}
+        javaScriptEnabled={page.javaScriptEnabled}
+        // Run as the page starts, and again when it has loaded in case the first run went to the
+        // document before it; the script runs once per page.
+        injectedJavaScriptBeforeContentLoaded={downloadScriptOfThisLaunch}
+        injectedJavaScript={downloadScriptOfThisLaunch}
+        style={fill}
+        containerStyle={styles.fill}
+        {...PAGE_SETTINGS}
+        {...native.handlers}
+      />
+      {cover}
+    </>
   );
 });
 

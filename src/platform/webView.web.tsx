@@ -23,6 +23,7 @@ interface FrameSnapshot {
   generation: number;
   javaScriptEnabled: boolean;
   backgroundColor: string;
+  covered: boolean;
 }
 
 class FrameWebViewController implements WebViewController {
@@ -30,6 +31,7 @@ class FrameWebViewController implements WebViewController {
     generation: 0,
     javaScriptEnabled: true,
     backgroundColor: 'transparent',
+    covered: false,
   });
 
   private delegate: NavigationDelegate | null = null;
@@ -53,6 +55,10 @@ class FrameWebViewController implements WebViewController {
 
   setBackgroundColor(color: string): void {
     this.page.update({ backgroundColor: color });
+  }
+
+  setPageCovered(covered: boolean): void {
+    this.page.update({ covered });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
@@ -284,6 +290,9 @@ export const PageView = memo(function PageView({ controller }: PageViewProps) {
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
         'data-testid': 'page-frame',
       })}
+      {page.covered && (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: page.backgroundColor }]} />
+      )}
     </View>
   );
 });

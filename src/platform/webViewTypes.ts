@@ -63,6 +63,11 @@ export type JavaScriptMode = 'unrestricted' | 'disabled';
 export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): void;
   setBackgroundColor(color: string): void;
+  /**
+   * Hides the page behind the background colour, or shows it again; the page and its loads go
+   * on under the cover, and touches do not reach it.
+   */
+  setPageCovered(covered: boolean): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
   /**
    * Starts a main-frame GET of `url`, also when it is the URL of the current page or of the
