@@ -65,18 +65,11 @@ function behaviourOf(url: string): Behaviour {
   return behaviours.find((behaviour) => path.startsWith(`/${behaviour}/`)) ?? 'fast';
 }
 
-type Link =
-  | Behaviour
-  | 'foreign'
-  | 'pushState'
-  | 'pushOwnUrl'
-  | 'cleartext'
-  | 'postForeign'
-  | 'lateForeign'
-  | 'dataDocument';
+type Link = Behaviour | 'foreign' | 'pushState' | 'pushOwnUrl' | 'cleartext';
 
 type Action =
   | { kind: 'tap'; link: Link; n: number }
+  | { kind: 'pastThePolicy'; how: 'post' | 'lateAnswer' | 'dataDocument'; n: number }
   | { kind: 'newWindow'; behaviour: Behaviour; n: number }
   | { kind: 'back' }
   | { kind: 'doubleBack' }
@@ -89,21 +82,17 @@ type Action =
 const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({
     kind: fc.constant('tap' as const),
-    link: fc.constantFrom<Link>(
-      ...behaviours,
-      'foreign',
-      'pushState',
-      'pushOwnUrl',
-      'cleartext',
-      'postForeign',
-      'lateForeign',
-      'dataDocument',
-    ),
+    link: fc.constantFrom<Link>(...behaviours, 'foreign', 'pushState', 'pushOwnUrl', 'cleartext'),
     n: fc.nat(3),
   }),
   fc.record({
     kind: fc.constant('newWindow' as const),
     behaviour: fc.constantFrom(...behaviours),
+    n: fc.nat(3),
+  }),
+  fc.record({
+    kind: fc.constant('pastThePolicy' as const),
+    how: fc.constantFrom('post' as const, 'lateAnswer' as const, 'dataDocument' as const),
     n: fc.nat(3),
   }),
   fc.constant({ kind: 'back' as const }),
@@ -180,6 +169,11 @@ async function perform(step: Action): Promise<void> {
         fakePlatform.now += 1;
         fakePlatform.regainConnectivity();
         break;
+      case 'pastThePolicy':
+        if (step.how === 'post') web.postForm(`${UNASKED}form/${step.n}`);
+        else if (step.how === 'lateAnswer') web.navigateAnsweredLate(`${UNASKED}late/${step.n}`);
+        else web.tap(`data:text/html,<p>${step.n}</p>`);
+        break;
       case 'respond':
         web.respond();
         break;
@@ -230,14 +224,18 @@ describe('the screen on a phone', () => {
           // A failure with nothing committed since (Chromium's error page, or a refused load of
           // the app's) is always under the panel; the panel of a certificate refused on a link
           // or a go-back may have been taken away by back, showing the live page.
+          // The panel may also stand over a page of another host that the frame could not leave.
+          const foreignInFrame = web.url !== undefined && !web.url.startsWith(`${SITE}/`);
           if (web.lastLoadFailed) expect(panel()).not.toBeNull();
           if (panel() !== null) {
-            expect(web.lastLoadFailed || web.lastNavigationRefused).toBe(true);
+            expect(web.lastLoadFailed || web.lastNavigationRefused || foreignInFrame).toBe(true);
           }
           if (web.canGoBack) expect(backButton()).toBeEnabled();
           else expect(backButton()).toBeDisabled();
-          // No page of another host stays in the frame, and only loads past the policy got there.
-          expect(web.url === undefined || web.url.startsWith(`${SITE}/`)).toBe(true);
+          // No page of another host stays in sight, and only loads past the policy got there. It
+          // stays covered when the way back goes nowhere (the site page now redirects away).
+          const covered = screen.queryByTestId('page-cover', { includeHiddenElements: true });
+          expect(covered !== null).toBe(foreignInFrame);
           expect(
             web.documents.filter((url) => !url.startsWith(SITE) && !PAST_THE_POLICY.test(url)),
           ).toEqual([]);
