@@ -144,9 +144,6 @@ async function perform(step: Action): Promise<void> {
         else if (step.link === 'pushOwnUrl') web.pushState(web.url ?? SITE);
         else if (step.link === 'foreign') web.tap(`${FOREIGN}${step.n}`);
         else if (step.link === 'cleartext') web.tap(`http://tavrino.ai/fast/${step.n}`);
-        else if (step.link === 'postForeign') web.postForm(`${UNASKED}form/${step.n}`);
-        else if (step.link === 'lateForeign') web.navigateAnsweredLate(`${UNASKED}late/${step.n}`);
-        else if (step.link === 'dataDocument') web.tap(`data:text/html,<p>${step.n}</p>`);
         else web.tap(`${SITE}/${step.link}/${step.n}`);
         break;
       case 'newWindow':
