@@ -81,6 +81,23 @@ async function barLayout(page) {
   return layout;
 }
 
+/** The colour of the screen's pixel at (x, y), as CSS writes it. */
+async function pixelColour(page, x, y) {
+  const png = await page.screenshot({
+    clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 },
+  });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(1, 1);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    return `rgb(${r}, ${g}, ${b})`;
+  }, png.toString('base64'));
+}
+
 const centre = ({ x, y, width, height }) => ({ x: x + width / 2, y: y + height / 2 });
 
 /** The box of the icon glyph's own text, not of the element around it. */
@@ -232,6 +249,35 @@ describe('chrome bar', () => {
       20,
       'the title gives up the spinner and its space',
     );
+  });
+
+  it("shows a button's label under it while hovered, over the page", async () => {
+    const { context, page, frame } = await openApp();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    const button = page.getByRole('button', { name: '刷新', exact: true });
+    await button.hover();
+    const tip = page.getByText('刷新', { exact: true });
+    await tip.waitFor();
+    const buttonBox = await button.boundingBox();
+    const tipBox = await tip.boundingBox();
+    const bar = await page.getByTestId('chrome-bar').boundingBox();
+    assert.ok(tipBox.y >= bar.y + bar.height, 'the tip hangs under the bar');
+    assert.ok(
+      Math.abs(centre(tipBox).x - centre(buttonBox).x) <= 0.5,
+      `the tip is centred under its button: ${centre(tipBox).x} against ${centre(buttonBox).x}`,
+    );
+    // Drawn over the page: a pixel in its padding, left of the text, has the tip's colour.
+    const colour = await tip.evaluate(
+      (text) => getComputedStyle(text.parentElement).backgroundColor,
+    );
+    const tipBackground = await tip.evaluate(
+      (text) => text.parentElement.getBoundingClientRect().left,
+    );
+    const seen = await pixelColour(page, tipBackground + 4, centre(tipBox).y);
+    assert.equal(seen, colour, 'the page covers the tip');
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+    await tip.waitFor({ state: 'detached' });
+    await context.close();
   });
 
   it('keeps the icons at their sizes, the back icon muted while disabled and ink once enabled', async () => {
