@@ -1,8 +1,20 @@
 // What a page can make the app show or open without the navigation policy's say: pages of
 // other hosts in the main frame, and links for other apps from frames nobody touched.
+import { act, screen } from '@testing-library/react-native';
+
 import { nativeWebViews, type PhoneWebView, type Response } from '../../test/doubles/nativeWebView';
 import { fakePlatform } from '../../test/doubles/platform';
-import { backButton, isLoading, onPhone, panel, phone, SITE, startApp } from '../../test/phone';
+import {
+  backButton,
+  isLoading,
+  onPhone,
+  panel,
+  phone,
+  pressMenuEntry,
+  settle,
+  SITE,
+  startApp,
+} from '../../test/phone';
 import { TOUCH_LIFESPAN_MS } from './userGesture';
 
 jest.mock(
@@ -15,6 +27,9 @@ jest.mock('../platform/network', () => require('../../test/doubles/platform').ne
 
 const HOME = `${SITE}/?_=1700000000000`;
 const A = `${SITE}/a`;
+
+/** What hides the page while the frame is taken back from a page of another host. */
+const cover = () => screen.queryByTestId('page-cover');
 
 describe('a page that is not the site’s in the main frame', () => {
   it.each<[string, (web: PhoneWebView) => void, Record<string, Response>, string[], string]>([
@@ -61,6 +76,7 @@ describe('a page that is not the site’s in the main frame', () => {
     expect(phone().url).toBe(shown);
     expect(isLoading()).toBe(false);
     expect(panel()).toBeNull();
+    expect(cover()).toBeNull();
     // Back leads where it did from A: home.
     expect(backButton()).toBeEnabled();
     expect(phone().canGoBack).toBe(true);
@@ -94,6 +110,48 @@ describe('a page that is not the site’s in the main frame', () => {
     expect(fakePlatform.openedExternally).toEqual(['https://forms.example/submit']);
     expect(phone().url).toBe(A);
     expect(isLoading()).toBe(false);
+  });
+});
+
+describe('while the frame is taken back', () => {
+  it('the page of another host is covered from its commit until the site page is back', async () => {
+    await startApp({ slow: [A] });
+    await onPhone((web) => web.tap(A));
+    await onPhone((web) => web.respond());
+    await act(async () => {
+      phone().postForm('https://forms.example/submit');
+      // Its first progress and its commit.
+      phone().deliver(2);
+    });
+    expect(cover()).toBeOnTheScreen();
+    await settle();
+    // A loads again, slowly: still covered.
+    expect(cover()).toBeOnTheScreen();
+    await onPhone((web) => web.respond());
+    expect(cover()).toBeNull();
+    expect(phone().url).toBe(A);
+  });
+
+  it('stays covered when the way back goes nowhere, until a site page loads', async () => {
+    let aLoads = 0;
+    await startApp({
+      responses: new Proxy({} as Record<string, Response>, {
+        get: (_, url: string): Response | undefined =>
+          // A redirects away once the user has been there.
+          url === A && aLoads++ > 0
+            ? { kind: 'redirect', to: 'https://moved.example/' }
+            : undefined,
+      }),
+    });
+    await onPhone((web) => web.tap(A));
+    await onPhone((web) => web.postForm('https://forms.example/submit'));
+    expect(phone().url).toBe('https://forms.example/submit');
+    expect(cover()).toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+    fakePlatform.now += 1;
+    await pressMenuEntry('强制拉取最新页');
+    expect(phone().url).toBe(`${SITE}/?_=1700000000001`);
+    expect(cover()).toBeNull();
   });
 });
 
