@@ -123,7 +123,7 @@ describe('the page view on react-native-webview', () => {
       '没有存储权限，无法下载文件',
       'the refused-permission toast would be the library’s English one',
     ],
-  ])('hands the native view %s = %j: otherwise %s', async (prop, value) => {
+  ])('hands the native view %s = %j: otherwise %s', async (prop, value, _consequence) => {
     await showPage();
     expect(nativeWebViews.current.props[prop]).toEqual(value);
   });
