@@ -174,6 +174,58 @@ function checkCameraQueries(manifest) {
   }
 }
 
+// What each file provider may lend to other apps: FileProvider serves a file only under one of
+// its paths resource's roots. The app lends the camera's captures for a file input (where
+// RNCWebViewModuleImpl.getCapturedFile writes them) and the downloads it shares, nothing else.
+const PROVIDER_ROOTS = {
+  'com.reactnativecommunity.webview.RNCWebViewFileProvider': ['external-files-path .'],
+  'expo.modules.sharing.SharingFileProvider': ['cache-path shared-downloads/'],
+  'expo.modules.filesystem.FileSystemFileProvider': [],
+};
+
+/**
+ * The roots of each library's file provider, from the paths resource its manifest names. The
+ * Android Gradle plugin merges the app's resources over the libraries': an app resource of the
+ * same name replaces the library's.
+ */
+function checkFileProviders(main, libraries) {
+  const modules = join(root, 'node_modules');
+  for (const { file, xml } of libraries) {
+    const libraryPackage = xml.match(/<manifest\b[^>]*\bpackage="([^"]+)"/)?.[1];
+    for (const [, body] of xml.matchAll(/<provider\b([\s\S]*?)<\/provider>/g)) {
+      const resource = body.match(
+        /android:name="android\.support\.FILE_PROVIDER_PATHS"\s+android:resource="@xml\/(\w+)"/,
+      )?.[1];
+      if (resource === undefined) continue;
+      let name = attribute(body, 'android:name');
+      if (name.startsWith('.')) name = `${libraryPackage ?? namespaceOf(file)}${name}`;
+      const own = join(main, `res/xml/${resource}.xml`);
+      const shipped = join(modules, dirname(file), `res/xml/${resource}.xml`);
+      const paths = readFileSync(existsSync(own) ? own : shipped, 'utf8');
+      const roots = [...paths.matchAll(/<([a-z-]+-path)\b([^>]*)\/>/g)].map(
+        ([, tag, attributes]) => `${tag} ${attribute(attributes, 'path')}`,
+      );
+      console.log(`file provider ${name}: ${roots.join(', ') || 'nothing'}`);
+      const allowed = PROVIDER_ROOTS[name];
+      if (allowed === undefined) {
+        failures.push(`${file} adds a file provider the check does not know: ${name}`);
+      } else if (roots.join('\n') !== allowed.join('\n')) {
+        failures.push(
+          `${name} lends ${roots.join(', ') || 'nothing'} (@xml/${resource}), ` +
+            `not only ${allowed.join(', ') || 'nothing'}`,
+        );
+      }
+    }
+  }
+}
+
+// A library manifest without a package attribute takes it from its Gradle namespace.
+function namespaceOf(file) {
+  const gradle = join(root, 'node_modules', file.split('/android/')[0], 'android/build.gradle');
+  if (!existsSync(gradle)) return '';
+  return readFileSync(gradle, 'utf8').match(/\bnamespace\s*=?\s*["']([^"']+)["']/)?.[1] ?? '';
+}
+
 function checkManifest(scratch) {
   // A copy of the tracked files, so prebuild's android/ folder never lands in the repo.
   const copy = join(scratch, 'app');
@@ -195,6 +247,7 @@ function checkManifest(scratch) {
   checkBackup(manifest, main);
   checkCameraQueries(manifest);
   const libraries = libraryManifests();
+  checkFileProviders(main, libraries);
   const permissions = mergedPermissions(manifest, libraries);
   for (const [name, maxSdkVersion] of permissions) {
     if (!allowedPermission(name, maxSdkVersion)) {
