@@ -1,63 +1,95 @@
+import type { ConfigContext } from 'expo/config';
 import { Platform } from 'react-native';
 
+import appConfig from '../../app.config';
 import { takeConsoleOutput } from '../../test/console';
+import { PAGE_BACKGROUND } from './palette';
 import { start } from './start';
 
-const mockCalls: string[] = [];
+/** What start-up has set up so far; the app's first render meets what it holds then. */
+const mockSetUp = {
+  urlOpening: false,
+  webView: false,
+  windowColor: null as string | null,
+  iconFont: null as string | null,
+};
+let mockAtFirstRender: typeof mockSetUp | null = null;
 let mockWebViewFails = false;
 
 jest.mock('../platform/openExternally', () => ({
-  registerUrlOpening: () => mockCalls.push('register url opening'),
+  registerUrlOpening: () => {
+    mockSetUp.urlOpening = true;
+  },
 }));
 jest.mock('../platform/webView', () => ({
   registerWebView: () => {
-    mockCalls.push('register web view');
     if (mockWebViewFails) throw new Error('RNCWebViewModule could not be found');
+    mockSetUp.webView = true;
   },
 }));
 jest.mock('../platform/systemUi', () => ({
-  applySystemBarStyle: (windowColor: string) => mockCalls.push(`system bars ${windowColor}`),
+  applySystemBarStyle: (windowColor: string) => {
+    mockSetUp.windowColor = windowColor;
+  },
 }));
 jest.mock('../platform/appIconFont', () => ({
-  loadAppIconFont: (family: string) => mockCalls.push(`icon font ${family}`),
+  loadAppIconFont: (family: string) => {
+    mockSetUp.iconFont = family;
+  },
 }));
 jest.mock('../platform/appRoot', () => ({
-  runApp: (root: { name: string }) => mockCalls.push(`run ${root.name}`),
+  runApp: () => {
+    mockAtFirstRender = { ...mockSetUp };
+  },
 }));
 jest.mock('./TavrinoApp', () => ({ TavrinoApp: function TavrinoApp() {} }));
 
 beforeEach(() => {
-  mockCalls.length = 0;
+  Object.assign(mockSetUp, {
+    urlOpening: false,
+    webView: false,
+    windowColor: null,
+    iconFont: null,
+  });
+  mockAtFirstRender = null;
   mockWebViewFails = false;
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up', () => {
-  it.each([
-    ['android', ['register url opening', 'register web view', 'run TavrinoApp']],
-    [
-      'web',
-      [
-        'register url opening',
-        'register web view',
-        'system bars #EEF2EE',
-        'icon font AppIcons',
-        'run TavrinoApp',
-      ],
-    ],
-  ] as const)(
-    'on %s, registers URL opening and the web view, sets up the page, then runs the app',
-    (os, calls) => {
-      jest.replaceProperty(Platform, 'OS', os);
-      start();
-      expect(mockCalls).toEqual(calls);
-    },
-  );
+  // Without them, the first frame has no page view and the bar's menu opens no link.
+  it('has URL opening and the web view ready for the first render', () => {
+    start();
+    expect(mockAtFirstRender).toMatchObject({ urlOpening: true, webView: true });
+  });
 
-  it('reports a failed registration on one line and goes on', () => {
+  it('gives the browser preview the page colour and the icon font before its first render', () => {
+    // A browser has no native theme: without them the page is white and the icons are tofu.
+    jest.replaceProperty(Platform, 'OS', 'web');
+    start();
+    expect(mockAtFirstRender).toMatchObject({ windowColor: PAGE_BACKGROUND, iconFont: 'AppIcons' });
+  });
+
+  it('leaves the bars, the window colour and the icon font on Android to the native build', () => {
+    // Set from JavaScript they would come a frame late, after the splash screen; the config
+    // plugins write them into the app's theme and assets instead.
+    start();
+    expect(mockAtFirstRender).toMatchObject({ windowColor: null, iconFont: null });
+    const { backgroundColor, plugins = [] } = appConfig({ config: {} } as ConfigContext);
+    expect(backgroundColor).toBe(PAGE_BACKGROUND);
+    expect(plugins).toEqual(
+      expect.arrayContaining([
+        'expo-system-ui',
+        ['expo-status-bar', { style: 'dark' }],
+        ['expo-navigation-bar', expect.objectContaining({ style: 'dark' })],
+      ]),
+    );
+  });
+
+  it('runs the app when a registration fails, reporting it on one line', () => {
     mockWebViewFails = true;
     start();
-    expect(mockCalls.at(-1)).toBe('run TavrinoApp');
+    expect(mockAtFirstRender).toMatchObject({ urlOpening: true, webView: false });
     const output = takeConsoleOutput();
     expect(output).toHaveLength(1);
     expect(output[0]).toContain('web view');

@@ -4,7 +4,9 @@ import {
   SchemeTonalSpot,
   hexFromArgb,
 } from '@material/material-color-utilities';
+import type { ConfigContext } from 'expo/config';
 
+import appConfig from '../../app.config';
 import schemeColors from './schemeColors.json';
 import { APP_THEME, SEED_ARGB } from './theme';
 
@@ -39,7 +41,19 @@ describe('app theme', () => {
     }
   });
 
-  it('uses the page background behind every screen', () => {
-    expect(APP_THEME.colors.background).toBe('#EEF2EE');
+  it('paints behind every screen the colour the phone shows before the first frame', () => {
+    // The window and the splash screen come from the native build; another colour here shows
+    // as a seam around the page and a flash when the splash screen goes.
+    const { backgroundColor, plugins = [] } = appConfig({ config: {} } as ConfigContext);
+    const splash = plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    );
+    expect({
+      window: backgroundColor,
+      splash: (splash as [string, { backgroundColor: string }])[1].backgroundColor,
+    }).toEqual({
+      window: APP_THEME.colors.background,
+      splash: APP_THEME.colors.background,
+    });
   });
 });

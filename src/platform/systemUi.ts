@@ -1,17 +1,12 @@
-import * as NavigationBar from 'expo-navigation-bar';
-import { setStatusBarStyle } from 'expo-status-bar';
-import * as SystemUI from 'expo-system-ui';
 import { BackHandler } from 'react-native';
 
 /**
- * Dark icons on both system bars. The app draws edge to edge, so the status bar is
- * transparent and the navigation bar shows the window colour given here behind it.
+ * Nothing to do on Android: the bars' dark icons and the window colour behind the edge-to-edge
+ * screen are in the app's theme from the build (the config plugins of expo-status-bar,
+ * expo-navigation-bar and expo-system-ui in app.config.ts), there before the first frame.
+ * The browser preview's twin sets the page colour.
  */
-export function applySystemBarStyle(windowColor: string): void {
-  setStatusBarStyle('dark', false);
-  NavigationBar.setStyle('dark');
-  SystemUI.setBackgroundColorAsync(windowColor).catch(() => {});
-}
+export function applySystemBarStyle(_windowColor: string): void {}
 
 /** Ends the app's last screen, as a back action on a plain last screen would. */
 export function closeApp(): void {

@@ -1,9 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderInApp } from '../../test/renderApp';
 
 import { EmptyState } from './EmptyState';
+
+/** The text a Text node draws, its nested texts included. */
+function textOf(node: ReactTestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
 
 async function renderPanel(message: string | null, onRetry = jest.fn()) {
   await renderInApp(<EmptyState message={message} onRetry={onRetry} />);
@@ -19,16 +25,19 @@ describe('EmptyState', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it.each([null, ''])('without a message (%j) shows heading and button only', async (message) => {
-    await renderPanel(message);
-    const textsWithout = screen.UNSAFE_getAllByType(Text).length;
-    expect(screen.getByText('无法打开页面')).toBeOnTheScreen();
-    expect(screen.getByText('重试')).toBeOnTheScreen();
-    screen.unmount();
-
-    await renderPanel('net::ERR_FAILED');
-    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(textsWithout + 1);
-  });
+  it.each([null, ''])(
+    'without a message (%j) draws no empty line under the heading',
+    async (message) => {
+      // An empty text would still take its line and margin, and give TalkBack a stop with nothing.
+      await renderPanel(message);
+      const read = screen
+        .getAllByText(/./, { includeHiddenElements: false })
+        .map((node) => node.props.children);
+      expect(read).toEqual(['无法打开页面', '重试']);
+      const empty = screen.UNSAFE_getAllByType(Text).filter((node) => textOf(node) === '');
+      expect(empty.map((node) => node.props.style)).toEqual([]);
+    },
+  );
 
   it('centres a long message line by line', async () => {
     const long = '网络连接已断开，请检查网络设置后重试。'.repeat(6);
