@@ -164,6 +164,14 @@ class NativeWebViewController implements WebViewController {
     return this.entries[this.entries.length - 2];
   }
 
+  forgetEarlierPages(): void {
+    if (!this.view || !library) return;
+    // WebView.clearHistory: NavigationControllerAndroid::ClearHistory prunes all but the last
+    // committed entry (it keeps them while a go-back is pending: CanPruneAllButLastCommitted).
+    library.native.Commands.clearHistory(this.view);
+    if (this.backsUnderWay === 0) this.entries = this.entries.slice(-1);
+  }
+
   goBack(): Promise<void> {
     if (this.view && library && this.depth > 0) {
       // A second press before this entry commits acts on the history one entry further back.

@@ -77,6 +77,9 @@ class FrameWebViewController implements WebViewController {
     return Promise.resolve(this.frameHistory()?.canGoBack ?? false);
   }
 
+  /** A browser lets no page drop a frame's history. */
+  forgetEarlierPages(): void {}
+
   goBack(): Promise<void> {
     const history = this.frameHistory();
     const from = this.backTarget ?? history?.currentEntry?.index ?? 0;

@@ -82,6 +82,8 @@ export interface WebViewController {
    */
   backUrl?(): string | undefined;
   goBack(): Promise<void>;
+  /** Drops every history entry but the current page's. */
+  forgetEarlierPages(): void;
   /** Reloads the current page; after a lost renderer, a fresh view loads the last page. */
   reload(): Promise<void>;
   /**

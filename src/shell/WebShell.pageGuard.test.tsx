@@ -11,6 +11,7 @@ import {
   panel,
   phone,
   pressMenuEntry,
+  pressSystemBack,
   settle,
   SITE,
   startApp,
@@ -96,6 +97,12 @@ describe('a page that is not the site’s in the main frame', () => {
     expect(phone().url).toBe(HOME);
     expect(fakePlatform.openedExternally).toEqual(['https://sso.example/login']);
     expect(isLoading()).toBe(false);
+    // The other host's entry is gone from the history: back leaves the app.
+    expect(phone().canGoBack).toBe(false);
+    expect(backButton()).toBeDisabled();
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(1);
+    expect(fakePlatform.openedExternally).toHaveLength(1);
   });
 
   it('the page being left adding an entry before the frame is back: the frame steps back past it', async () => {

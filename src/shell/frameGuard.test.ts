@@ -127,8 +127,13 @@ describe('FrameGuard', () => {
       [keep, back('https://evil.example/'), back(null)],
     ],
     [
-      'a page with no entry before it: the site page it replaced loads again',
-      [commit(`${SITE}/a`, false), commit('http://evil.example/', false)],
+      'a page with no entry before it: the site page it replaced loads again, and the history before it goes',
+      [
+        commit(`${SITE}/a`, false),
+        commit('http://evil.example/', false),
+        commit(`${SITE}/a`),
+        commit(`${SITE}/b`),
+      ],
       [
         keep,
         {
@@ -136,12 +141,17 @@ describe('FrameGuard', () => {
           handOut: 'http://evil.example/',
           wayBack: { kind: 'load', url: `${SITE}/a` },
         },
+        { kind: 'keep', forgetEarlier: true },
+        keep,
       ],
     ],
     [
-      'a foreign first page: home loads',
-      [commit('https://sso.example/login', false)],
-      [{ kind: 'stop', handOut: 'https://sso.example/login', wayBack: { kind: 'home' } }],
+      'a foreign first page: home loads, and the history before it goes',
+      [commit('https://sso.example/login', false), commit(SITE)],
+      [
+        { kind: 'stop', handOut: 'https://sso.example/login', wayBack: { kind: 'home' } },
+        { kind: 'keep', forgetEarlier: true },
+      ],
     ],
   ])('%s', (_, steps, verdicts) => {
     expect(run(steps)).toEqual(verdicts);

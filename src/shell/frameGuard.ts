@@ -17,7 +17,11 @@ export type WayBack =
   | { kind: 'home' };
 
 export type CommitVerdict =
-  | { kind: 'keep' }
+  /**
+   * `forgetEarlier`: the first site page after a page of another host that had no entry before
+   * it, which stays behind this one: the history before this page leads only there.
+   */
+  | { kind: 'keep'; forgetEarlier?: true }
   /** A page already being left committed again or changed its URL: nothing more to do. */
   | { kind: 'ignore' }
   /** `handOut`: the address to hand out like a foreign link (a web page's), or null. */
@@ -37,6 +41,7 @@ export class FrameGuard {
    * that only a commit after every step's own asks for another.
    */
   private leaving: null | 'byLoad' | { stepsUnanswered: number } = null;
+  private foreignEntryBehind = false;
   /** What the policy handed out since the last site page; a late answer's page is one of them. */
   private readonly handedOut = new Set<string>();
 
@@ -53,7 +58,9 @@ export class FrameGuard {
       this.lastSitePage = url;
       this.leaving = null;
       this.handedOut.clear();
-      return { kind: 'keep' };
+      if (!this.foreignEntryBehind) return { kind: 'keep' };
+      this.foreignEntryBehind = false;
+      return { kind: 'keep', forgetEarlier: true };
     }
     if (this.leaving === 'byLoad') return { kind: 'ignore' };
     if (this.leaving !== null) {
@@ -73,6 +80,7 @@ export class FrameGuard {
     else if (this.lastSitePage !== null) wayBack = { kind: 'load', url: this.lastSitePage };
     else wayBack = { kind: 'home' };
     this.leaving = wayBack.kind === 'back' ? { stepsUnanswered: 1 } : 'byLoad';
+    if (wayBack.kind !== 'back') this.foreignEntryBehind = true;
     return { kind: 'stop', handOut, wayBack };
   }
 

@@ -59,6 +59,8 @@ export class ShellSession {
   private shown: ShellViewState;
   private readonly frameGuard = new FrameGuard(isSitePage);
   private lastTouchAt: number | null = null;
+  /** The history before the page now loading leads only to a page of another host. */
+  private forgetEarlierAtFinish = false;
 
   constructor() {
     const controller = createWebViewController();
@@ -86,7 +88,16 @@ export class ShellSession {
       onPageCommitted: (url, canGoBack, stillLoading) =>
         this.pageCommitted(url, canGoBack, stillLoading),
       onProgress: (percent) => this.apply((state) => progressReported(state, percent)),
-      onPageFinished: (url) => this.apply((state) => pageFinished(state, url)),
+      onPageFinished: (url) => {
+        this.apply((state) => pageFinished(state, url));
+        // Once the page has loaded: the events of its load tell of the entries before it.
+        if (!this.forgetEarlierAtFinish) return;
+        this.forgetEarlierAtFinish = false;
+        this.controller.forgetEarlierPages();
+        void this.controller
+          .canGoBack()
+          .then((canGoBack) => this.apply((state) => historyAnswered(state, canGoBack)));
+      },
       onMainFrameFailed: (url, description) => {
         this.frameGuard.wayBackEnded();
         this.apply((state) => mainFrameFailed(state, url, description));
@@ -208,7 +219,9 @@ export class ShellSession {
     const verdict = this.frameGuard.committed(url, canGoBack);
     if (verdict.kind === 'keep') {
       this.controller.setPageCovered(false);
-      this.apply((state) => pageCommitted(state, url, canGoBack, stillLoading));
+      if (verdict.forgetEarlier) this.forgetEarlierAtFinish = true;
+      const back = canGoBack && !verdict.forgetEarlier;
+      this.apply((state) => pageCommitted(state, url, back, stillLoading));
       return;
     }
     this.controller.setPageCovered(true);

@@ -490,6 +490,17 @@ export class PhoneWebView {
   }
 
   /**
+   * The "clearHistory" command: WebView.clearHistory(), NavigationControllerAndroid::ClearHistory,
+   * which prunes all but the last committed entry unless an entry's navigation is pending
+   * (NavigationControllerImpl::CanPruneAllButLastCommitted).
+   */
+  clearHistory(): void {
+    if (this.index < 0 || this.pending?.kind === 'history') return;
+    this.history = [this.history[this.index]];
+    this.index = 0;
+  }
+
+  /**
    * The page posts a form in the main frame. AwContentBrowserClient::ShouldOverrideUrlLoading
    * offers only GETs to the embedder ("Only GETs can be overridden"): the library never hears
    * of it before it commits.
@@ -652,7 +663,7 @@ export const nativeComponentModule = {
     requestFocus: () => {},
     clearFormData: () => {},
     clearCache: () => {},
-    clearHistory: () => {},
+    clearHistory: (handle: Handle) => phoneOf(handle)?.clearHistory(),
   },
 };
 
