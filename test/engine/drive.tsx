@@ -30,6 +30,9 @@ function chromiumPath(): string {
 export function runEngineForThisFile(): void {
   beforeAll(async () => {
     engine.site = await startEngineSite();
+    engine.site.onHeldChange = () => {
+      for (const view of engineWebViews.mounted) view.web.poke();
+    };
     engine.browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [

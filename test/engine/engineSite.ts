@@ -23,8 +23,8 @@ export type Answer =
   | { kind: 'redirect'; to: string }
   | { kind: 'noContent' }
   | { kind: 'download' }
-  /** The connection is torn down with a reset before any answer. */
-  | { kind: 'reset' };
+  /** The connection is closed before any answer. */
+  | { kind: 'hangUp' };
 
 interface Held {
   href: string;
@@ -107,6 +107,8 @@ export async function startEngineSite() {
     answers: new Map<string, Answer>(),
     /** URLs whose answer waits for `release()`. */
     slow: new Set<string>(),
+    /** Called whenever the site takes or lets go of an answer it holds. */
+    onHeldChange: () => {},
     /** Every request's URL, in order. */
     requests: [] as string[],
     /** URLs of the answers being held back. */
@@ -116,6 +118,7 @@ export async function startEngineSite() {
     /** Lets the held answers come, oldest first. */
     release(): void {
       for (const entry of held.splice(0)) entry.answer();
+      this.onHeldChange();
     },
     reset(): void {
       this.answers.clear();
@@ -168,8 +171,8 @@ export async function startEngineSite() {
           })
           .end('notes');
         return;
-      case 'reset':
-        request.socket.resetAndDestroy();
+      case 'hangUp':
+        request.socket.destroy();
         return;
     }
   };
@@ -183,6 +186,7 @@ export async function startEngineSite() {
     }
     if (site.slow.has(href)) {
       held.push({ href, answer: () => respond(request, response, href) });
+      site.onHeldChange();
       return;
     }
     respond(request, response, href);

@@ -68,6 +68,8 @@ export const engine = {
   site: null as EngineSite | null,
   /** Set while a test lets the JavaScript thread run (inside act): events are delivered at once. */
   pumping: false,
+  /** New views start with the phone offline. */
+  offlineAtStart: false,
 };
 
 /** One Android WebView with the library's Java side around it, on a Chromium page. */
@@ -129,7 +131,7 @@ export class EngineWebView {
 
   /** WebView.canGoBack(), from the current entry (a pending go-back's, NavigationController). */
   get canGoBack(): boolean {
-    return this.history.currentIndex > this.firstEntry;
+    return this.history.currentIndex > this.firstEntry + 1;
   }
 
   get canGoForward(): boolean {
@@ -151,7 +153,9 @@ export class EngineWebView {
     if (browser === null) throw new Error('the engine is not running (startEngine in beforeAll)');
     this.context = await browser.newContext();
     this.page = await this.context.newPage();
-    this.page.on('popup', (popup) => this.newWindow(popup));
+    // The window itself never shows: its request is reported as onOpenWindow instead.
+    this.page.on('popup', (popup) => void popup.close().catch(() => {}));
+    this.page.on('crash', () => this.serially(() => this.rendererGone()));
     const cdp = (await this.context.newCDPSession(this.page)) as Cdp;
     this.cdp = cdp;
     const on = (event: string, translate: (params: never) => void | Promise<void>) =>
@@ -179,7 +183,7 @@ export class EngineWebView {
     on('Network.loadingFailed', (e: LoadingFailed) => this.loadingFailed(e));
     on('Fetch.requestPaused', (e: RequestPaused) => this.requestPaused(e));
     on('Security.certificateError', (e: CertificateError) => this.certificateError(e));
-    on('Inspector.targetCrashed', () => this.rendererGone());
+    on('Page.windowOpen', (e: { url: string }) => this.newWindow(e.url));
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: Frame } };
     this.mainFrameId = frameTree.frame.id;
     await cdp.send('Page.enable');
@@ -193,6 +197,7 @@ export class EngineWebView {
     await cdp.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
+    if (engine.offlineAtStart) await this.setOffline(true);
     await this.readHistory();
   }
 
@@ -224,7 +229,7 @@ export class EngineWebView {
     this.command(async (cdp) => {
       await this.readHistory();
       const { entries, currentIndex } = this.history;
-      if (currentIndex <= this.firstEntry) return;
+      if (currentIndex <= this.firstEntry + 1) return;
       await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
     });
   }
@@ -291,7 +296,6 @@ export class EngineWebView {
 
   /** The phone's network goes away or comes back (the page's requests then fail at once). */
   async setOffline(offline: boolean): Promise<void> {
-    await this.ready;
     await this.cdp!.send('Network.emulateNetworkConditions', {
       offline,
       latency: 0,
@@ -306,7 +310,7 @@ export class EngineWebView {
     this.busy += 1;
     try {
       await this.cdp!.send('Page.crash').catch(() => {});
-      await this.until(() => this.dead);
+      await this.until(() => this.dead, 10_000);
     } finally {
       this.busy -= 1;
       this.notify();
@@ -412,8 +416,17 @@ export class EngineWebView {
     for (const listener of listeners) listener();
   }
 
-  private async until(condition: () => boolean): Promise<void> {
-    while (!condition()) await this.nextActivity(5_000);
+  private async until(condition: () => boolean, limitMs: number): Promise<void> {
+    const deadline = Date.now() + limitMs;
+    while (!condition()) {
+      if (Date.now() > deadline) throw new Error(`the engine never got there: ${this.describe()}`);
+      await this.nextActivity(deadline - Date.now());
+    }
+  }
+
+  /** Something outside the engine changed (the site took or let go of a request). */
+  poke(): void {
+    this.notify();
   }
 
   /** Engine events are translated one at a time, in the order the engine sent them. */
@@ -454,8 +467,16 @@ export class EngineWebView {
   // The thin Android layer: the engine's events as the WebView reports them.
 
   private async readHistory(): Promise<void> {
-    if (this.cdp === null || this.dead) return;
-    this.history = (await this.cdp.send('Page.getNavigationHistory')) as typeof this.history;
+    // While an error page or another site's renderer takes over, the page may not answer at
+    // once: ask again, and keep what was known if it still does not.
+    for (let attempt = 0; attempt < 3 && this.cdp !== null && !this.dead; attempt++) {
+      try {
+        this.history = (await this.cdp.send('Page.getNavigationHistory')) as typeof this.history;
+        return;
+      } catch {
+        // ask again
+      }
+    }
   }
 
   /** RNCWebViewClient.createWebViewEvent, with the history as the engine has it now. */
@@ -754,23 +775,12 @@ export class EngineWebView {
 
   /**
    * RNCWebChromeClient.onCreateWindow: the new window's first navigation is caught by its own
-   * shouldOverrideUrlLoading and posted as onOpenWindow with its URL; the window never shows.
+   * shouldOverrideUrlLoading and posted as onOpenWindow with its URL. The engine reports the
+   * window's URL as it opens (Page.windowOpen): a window opened empty and sent somewhere later
+   * by script, which Android reports with that later URL, is reported empty here.
    */
-  private newWindow(popup: Page): void {
-    this.busy += 1;
-    const done = () => {
-      this.busy -= 1;
-      this.notify();
-    };
-    popup.once('request', (request) => {
-      const targetUrl = request.url();
-      void popup.close().catch(() => {});
-      this.post('onOpenWindow', syntheticEvent({ targetUrl }));
-      done();
-    });
-    popup.once('close', () => {
-      if (this.busy > 0 && !popup.isClosed()) done();
-    });
+  private newWindow(targetUrl: string): void {
+    this.post('onOpenWindow', syntheticEvent({ targetUrl }));
   }
 
   /** RNCWebView.callInjectedJavaScriptBeforeContentLoaded at onPageStarted. */

@@ -1,0 +1,123 @@
+import { screen } from '@testing-library/react-native';
+
+import { fakePlatform } from '../doubles/platform';
+import {
+  isLoading,
+  onEngine,
+  panel,
+  press,
+  respond,
+  runEngineForThisFile,
+  settle,
+  startApp,
+  strip,
+  web,
+} from './drive';
+import { canonical, REFUSED_HOST, UNKNOWN_HOST } from './engineSite';
+import { A, HOME, runScenario, SCENARIOS, SITE } from './scenarioTable';
+import { act } from '@testing-library/react-native';
+
+jest.mock(
+  '../../src/platform/openExternally',
+  () => require('../doubles/platform').openExternallyModule,
+);
+jest.mock('../../src/platform/clock', () => require('../doubles/platform').clockModule);
+jest.mock('../../src/platform/systemUi', () => require('../doubles/platform').systemUiModule);
+jest.mock('../../src/platform/network', () => require('../doubles/platform').networkModule);
+
+runEngineForThisFile();
+
+describe('the screen on the engine', () => {
+  it.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))(
+    '%s',
+    async (_, scenario) => {
+      const phone = await runScenario(scenario, 'engine');
+      scenario.sees(phone);
+    },
+  );
+
+  it('shows the strip at Chromium’s first step while a link loads, and hides it at the end', async () => {
+    await startApp({ slow: [A] });
+    await onEngine((engine) => engine.tap(A));
+    expect(strip()).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 10 });
+    await respond();
+    expect(strip()).not.toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+  });
+
+  it.each([
+    ['refused', `https://${REFUSED_HOST}/`, 'net::ERR_CONNECTION_REFUSED'],
+    ['unknown to the name server', `https://${UNKNOWN_HOST}/`, 'net::ERR_NAME_NOT_RESOLVED'],
+  ])('a link to a site host that is %s shows the panel with the failure', async (_, url, text) => {
+    await startApp();
+    await onEngine((engine) => engine.tap(url));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+  });
+
+  it('with no network at start, the panel shows the failure, and 重试 once it is back loads home', async () => {
+    fakePlatform.reset();
+    await startAppOffline();
+    expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+    await onEngine((engine) => engine.setOffline(false));
+    fakePlatform.now += 1;
+    await act(async () => {
+      fakePlatform.regainConnectivity();
+    });
+    await settle();
+    expect(panel()).not.toBeOnTheScreen();
+    expect(web().documents).toEqual([canonical(`${SITE}?_=1700000000001`)]);
+  });
+
+  it('after the renderer crashes, 刷新 brings up a fresh view that loads the page', async () => {
+    await startApp();
+    await onEngine((engine) => engine.tap(A));
+    await onEngine((engine) => engine.crashRenderer());
+    expect(panel()).toBeOnTheScreen();
+    await press('刷新');
+    expect(panel()).not.toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+    expect(web().documents).toHaveLength(1);
+  });
+
+  it('a page that pushes its URL while a frame loads is not left loading', async () => {
+    await startApp({ slow: [`${SITE}/frame`] });
+    await onEngine((engine) =>
+      engine.pageRuns(
+        `document.body.append(Object.assign(document.createElement('iframe'), { src: '/frame' }));
+         history.pushState({}, '', '/chat')`,
+      ),
+    );
+    await respond();
+    expect(isLoading()).toBe(false);
+    expect(web().url).toBe(`${SITE}/chat`);
+  });
+
+  // Not produced by the engine, with why: the model's tests keep them.
+  it.todo(
+    'a sub-frame navigating to data: is put to the policy: desktop Chromium starts no navigation the protocol reports for a frame created with a data: URL',
+  );
+  it.todo('a policy answer later than 250 ms: the JavaScript thread here answers in the same turn');
+});
+
+/** The app starting on a phone without network. */
+async function startAppOffline() {
+  const { doubles } = require('./doubles');
+  const { engineWebViews } = require('./engineWebView');
+  const { registerWebView } = require('../../src/platform/webView');
+  const { renderApp } = require('../renderApp');
+  await engineWebViews.reset();
+  doubles.reset('engine');
+  registerWebView();
+  // The first view goes offline before its first load leaves it.
+  const { engine } = require('./engineWebView');
+  engine.offlineAtStart = true;
+  try {
+    await renderApp();
+    await settle();
+  } finally {
+    engine.offlineAtStart = false;
+  }
+  void HOME;
+}
