@@ -251,20 +251,20 @@ describe('the injected download script', () => {
   it('sends a big file in chunks, each only when the app asks for it', async () => {
     const { context, page, app } = await openPage(`${SITE}/downloads`);
     const size = 2 * DOWNLOAD_CHUNK_BYTES + 5;
-    // The app holds back its answers: the page must send nothing unasked.
-    const answer = app.answer;
-    const held = [];
-    app.answer = (...args) => held.push(args);
+    // How many chunks the app had asked for as each chunk came: one more each time, if the
+    // page sends nothing unasked.
+    let asked = 0;
+    const askedAtEachChunk = [];
+    const { answer, take } = app;
+    app.answer = (id, more) => {
+      if (more) asked += 1;
+      return answer(id, more);
+    };
+    app.take = (origin, message) => {
+      if (message.type === 'download-chunk') askedAtEachChunk.push(asked);
+      take(origin, message);
+    };
     await page.evaluate((n) => window.saveSized(n, 'big.bin'), size);
-    await waitFor(() => held.length === 1, 'the offer');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    assert.deepEqual(
-      app.posts.map(({ message }) => message.type),
-      ['download'],
-    );
-
-    app.answer = answer;
-    await answer(...held[0]);
     await waitFor(() => app.finished.length === 1, 'the file');
     const [file] = app.finished;
     assert.deepEqual(
@@ -275,6 +275,7 @@ describe('the injected download script', () => {
         [2 * DOWNLOAD_CHUNK_BYTES, 5],
       ],
     );
+    assert.deepEqual(askedAtEachChunk, [1, 2, 3]);
     const sent = bytesOf(file);
     assert.equal(sent.length, size);
     assert.equal(sent[size - 1], ((size - 1) * 7 + ((size - 1) >> 16)) & 255);
@@ -344,9 +345,15 @@ describe('the injected download script', () => {
       // The web view runs the script again once the page has loaded, after the page's own.
       await page.evaluate(downloadScript(TOKEN, SITE_HOST));
       await page.click('#data-text');
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      // The script would post in a task after the click's; a post after two more comes later.
+      await page.evaluate(() =>
+        new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)).then(() =>
+          window.postToApp(JSON.stringify({ type: 'marker' })),
+        ),
+      );
+      await waitFor(() => app.posts.length > 0, 'the marker');
 
-      assert.deepEqual(app.posts, []);
+      assert.deepEqual(app.posts, [{ origin: new URL(url).origin, message: { type: 'marker' } }]);
       const { seen, answer } = await page.evaluate(() => ({
         seen: window.seen,
         answer: typeof window.__appDownloadAnswer,
