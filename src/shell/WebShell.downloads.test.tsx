@@ -124,6 +124,7 @@ describe('downloads from the page', () => {
     ['loopback', 'https://127.0.0.1', true, false],
     ['the site over http', 'http://tavrino.ai', true, false],
     // The fallback bridge (no WebMessageListener) names the main frame's URL for every frame.
+    ['the site on an old web view', `${SITE}/chat?c=1`, true, true],
     ['a frame on an old web view, without the token', `${SITE}/chat`, false, false],
   ])(
     'an offer from %s (%s, with the token: %s) is taken: %s',
