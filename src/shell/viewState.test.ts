@@ -215,6 +215,15 @@ describe('view state', () => {
 
     it.each<[string, Step[]]>([
       ['a failed page, whose error page took an entry', [started(A), failed('net::ERR_FAILED')]],
+      [
+        'a certificate refused on a go-back from a failed page, whose error page stays under it',
+        [
+          started(A),
+          failed('net::ERR_FAILED'),
+          (state) => goBackStarted(state, HOME_REPORTED),
+          resourceFailure(HOME_REPORTED),
+        ],
+      ],
       ['a page that shows', []],
     ])('leaves %s as it is', (_, steps) => {
       const state = after(steps, firstPage);

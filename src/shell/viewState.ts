@@ -237,7 +237,9 @@ export function resourceFailed(
 ): ShellViewState {
   const { navigation } = state;
   if (navigation === null || navigation.committed || !isOwn(navigation, url)) return state;
-  return failed(state, description, true);
+  // Over a live page only: over a failed one, what is under the panel is an error page.
+  const livePageUnder = state.hiddenError === null && (state.error === null || state.panelOverPage);
+  return failed(state, description, livePageUnder);
 }
 
 /** Back with the panel over a live page: the panel goes and the page shows again. */
