@@ -147,6 +147,8 @@ async function perform(step: Action): Promise<void> {
         else web.tap(`${SITE}/${step.link}/${step.n}`);
         break;
       case 'newWindow':
+        // Only a live page of the site opens windows: not an empty view, nor an error page.
+        if (web.dead || web.url === undefined || web.lastLoadFailed) break;
         (web.native.props.onOpenWindow as (event: unknown) => void)({
           nativeEvent: { targetUrl: `${SITE}/${step.behaviour}/${step.n}` },
         });
@@ -227,7 +229,9 @@ describe('the screen on a phone', () => {
           if (panel() !== null) {
             expect(web.lastLoadFailed || web.lastNavigationRefused || foreignInFrame).toBe(true);
           }
-          if (web.canGoBack) expect(backButton()).toBeEnabled();
+          // Back goes back in the history, or takes away the panel over a live page.
+          const overLivePage = panel() !== null && web.lastNavigationRefused && !web.lastLoadFailed;
+          if (web.canGoBack || overLivePage) expect(backButton()).toBeEnabled();
           else expect(backButton()).toBeDisabled();
           // No page of another host stays in sight, and only loads past the policy got there. It
           // stays covered when the way back goes nowhere (the site page now redirects away).
