@@ -12,7 +12,8 @@ jest.mock('../platform/clock', () => require('../../test/doubles/platform').cloc
 jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
 jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
-const HOME = `${SITE}?_=1700000000000`;
+/** The web view writes every URL in Chromium's canonical form: the app asks for `${SITE}?_=…`. */
+const HOME = `${SITE}/?_=1700000000000`;
 
 const ZXING = 'com.google.zxing.client.android';
 
