@@ -234,9 +234,11 @@ describe('the screen on a phone', () => {
           if (web.canGoBack || overLivePage) expect(backButton()).toBeEnabled();
           else expect(backButton()).toBeDisabled();
           // No page of another host stays in sight, and only loads past the policy got there. It
-          // stays covered when the way back goes nowhere (the site page now redirects away).
+          // stays covered when the way back goes nowhere (the site page now redirects away); the
+          // panel, when up, hides the frame whatever it holds.
           const covered = screen.queryByTestId('page-cover', { includeHiddenElements: true });
-          expect(covered !== null).toBe(foreignInFrame);
+          if (foreignInFrame) expect(covered).not.toBeNull();
+          if (panel() === null) expect(covered !== null).toBe(foreignInFrame);
           expect(
             web.documents.filter((url) => !url.startsWith(SITE) && !PAST_THE_POLICY.test(url)),
           ).toEqual([]);
