@@ -197,6 +197,7 @@ export class EngineWebView {
     await cdp.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: TOUCH_PAD });
     if (engine.offlineAtStart) await this.setOffline(true);
     await this.readHistory();
   }
@@ -248,46 +249,41 @@ export class EngineWebView {
 
   /** The user taps a link to `url` on the page (a real click, with its user gesture). */
   async tap(url: string, target?: '_blank'): Promise<void> {
+    await this.touchPad({ href: url, target: target ?? '' });
+  }
+
+  /** The user touches the page, which runs `script` (history.pushState, window.open, frames). */
+  async pageRuns(script: string): Promise<void> {
+    await this.touchPad({ script });
+  }
+
+  /**
+   * A real touch on the page's pad (see TOUCH_PAD), which does what the cookie says. Nothing that
+   * goes to the renderer through the protocol would do: it holds such messages while a
+   * navigation is pending, and the user can tap then.
+   */
+  private async touchPad(action: { href: string; target: string } | { script: string }) {
     await this.ready;
-    const page = this.page!;
+    const cdp = this.cdp!;
+    const url = this.committedUrl;
+    if (url === undefined || this.dead) return;
     this.busy += 1;
     try {
-      // A string, not a function: Babel's output would not run in the page.
-      await page.evaluate(`(() => {
-        document.getElementById('tapped-link')?.remove();
-        const link = document.createElement('a');
-        link.href = ${JSON.stringify(url)};
-        link.id = 'tapped-link';
-        link.textContent = 'link';
-        ${target === '_blank' ? "link.target = '_blank';" : ''}
-        document.body.prepend(link);
-      })()`);
-      const { x, y } = (await page.evaluate(`(() => {
-        const box = document.getElementById('tapped-link').getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      })()`)) as { x: number; y: number };
-      // Straight to the input pipeline: Playwright's click would wait for the navigation.
+      const cookie = { name: TOUCH_COOKIE, url };
+      await cdp.send('Network.setCookie', {
+        ...cookie,
+        value: encodeURIComponent(JSON.stringify(action)),
+      });
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
-        await this.cdp!.send('Input.dispatchMouseEvent', {
+        await cdp.send('Input.dispatchMouseEvent', {
           type,
-          x,
-          y,
+          x: 8,
+          y: 8,
           button: 'left',
           clickCount: 1,
         });
       }
-    } finally {
-      this.busy -= 1;
-      this.notify();
-    }
-  }
-
-  /** Runs a script in the page as the page's own (history.pushState, window.open, frames). */
-  async pageRuns(script: string): Promise<void> {
-    await this.ready;
-    this.busy += 1;
-    try {
-      await this.page!.evaluate(script);
+      await cdp.send('Network.deleteCookies', cookie);
     } finally {
       this.busy -= 1;
       this.notify();
@@ -309,7 +305,8 @@ export class EngineWebView {
     await this.ready;
     this.busy += 1;
     try {
-      await this.cdp!.send('Page.crash').catch(() => {});
+      // The engine never answers this one: its renderer is gone.
+      void this.cdp!.send('Page.crash').catch(() => {});
       await this.until(() => this.dead, 10_000);
     } finally {
       this.busy -= 1;
@@ -826,6 +823,33 @@ interface CertificateError {
   errorType: string;
   requestURL: string;
 }
+
+const TOUCH_COOKIE = 'engine-touch';
+
+/**
+ * A corner of every main-frame document that the tests touch: it follows the link or runs the
+ * script the touch cookie holds, with the touch's user gesture.
+ */
+const TOUCH_PAD = `(() => {
+  if (window !== window.top) return;
+  addEventListener('DOMContentLoaded', () => {
+    const pad = document.createElement('a');
+    pad.style.cssText =
+      'position:fixed;left:0;top:0;width:16px;height:16px;z-index:2147483647;display:block';
+    pad.addEventListener('click', (event) => {
+      const found = document.cookie.match(/(?:^|; )${TOUCH_COOKIE}=([^;]*)/);
+      const action = found ? JSON.parse(decodeURIComponent(found[1])) : null;
+      if (action && action.href) {
+        pad.href = action.href;
+        pad.target = action.target;
+        return;
+      }
+      event.preventDefault();
+      if (action) (0, eval)(action.script);
+    });
+    document.documentElement.append(pad);
+  });
+})();`;
 
 /** The view's React tag, which every event of the library carries as `target`. */
 const REACT_TAG = 1;

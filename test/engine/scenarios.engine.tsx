@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { fakePlatform } from '../doubles/platform';
 import {
@@ -14,8 +14,8 @@ import {
   web,
 } from './drive';
 import { canonical, REFUSED_HOST, UNKNOWN_HOST } from './engineSite';
-import { A, HOME, runScenario, SCENARIOS, SITE } from './scenarioTable';
-import { act } from '@testing-library/react-native';
+import { engine } from './engineWebView';
+import { A, runScenario, SCENARIOS, SITE } from './scenarioTable';
 
 jest.mock(
   '../../src/platform/openExternally',
@@ -56,7 +56,6 @@ describe('the screen on the engine', () => {
   });
 
   it('with no network at start, the panel shows the failure, and 重试 once it is back loads home', async () => {
-    fakePlatform.reset();
     await startAppOffline();
     expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeOnTheScreen();
     expect(isLoading()).toBe(false);
@@ -103,21 +102,10 @@ describe('the screen on the engine', () => {
 
 /** The app starting on a phone without network. */
 async function startAppOffline() {
-  const { doubles } = require('./doubles');
-  const { engineWebViews } = require('./engineWebView');
-  const { registerWebView } = require('../../src/platform/webView');
-  const { renderApp } = require('../renderApp');
-  await engineWebViews.reset();
-  doubles.reset('engine');
-  registerWebView();
-  // The first view goes offline before its first load leaves it.
-  const { engine } = require('./engineWebView');
   engine.offlineAtStart = true;
   try {
-    await renderApp();
-    await settle();
+    await startApp();
   } finally {
     engine.offlineAtStart = false;
   }
-  void HOME;
 }
