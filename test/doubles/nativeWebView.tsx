@@ -272,8 +272,9 @@ export class PhoneWebView {
   }
 
   private answer(navigation: PendingNavigation): void {
-    // The app's build forbids cleartext (usesCleartextTraffic false): Android's network security
-    // policy refuses any http:// request before it goes out.
+    // The app's build forbids cleartext (usesCleartextTraffic false): the web view asks
+    // NetworkSecurityPolicy.isCleartextTrafficPermitted and fails any http:// main-frame load,
+    // with an error page, before it goes out.
     const response: Response = /^http:/.test(navigation.url)
       ? { kind: 'fail', description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }
       : this.site.respond(navigation.url);
