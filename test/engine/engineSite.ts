@@ -153,7 +153,7 @@ export async function startEngineSite() {
         response
           .writeHead(200, {
             'content-type': 'text/html; charset=utf-8',
-            'cache-control': 'no-store',
+            'cache-control': 'max-age=600',
           })
           .end(answer.body ?? page(new URL(href).pathname));
         return;

@@ -1,0 +1,114 @@
+// The model (test/doubles/nativeWebView.tsx) against the engine: each scenario runs on both, and
+// the adapter must receive the same events, in the same order, with the same fields it reads.
+import { cleanup } from '@testing-library/react-native';
+
+import { doubles, type DoubleName, type Received } from './doubles';
+import { runEngineForThisFile } from './drive';
+import { runScenario, SCENARIOS, type Scenario } from './scenarioTable';
+
+jest.mock(
+  '../../src/platform/openExternally',
+  () => require('../doubles/platform').openExternallyModule,
+);
+jest.mock('../../src/platform/clock', () => require('../doubles/platform').clockModule);
+jest.mock('../../src/platform/systemUi', () => require('../doubles/platform').systemUiModule);
+jest.mock('../../src/platform/network', () => require('../doubles/platform').networkModule);
+
+runEngineForThisFile();
+
+const ENDS_BEFORE_STOP =
+  'A navigation that ends without a commit: Chromium posts its page-finished at the end of the ' +
+  'navigation (AwWebContentsObserver.processFailedLoad) and the last progress after it, when ' +
+  'the loading stops; the model posts the progress first.';
+
+/**
+ * Where the model still differs from the engine: scenario name → the difference. These cases
+ * run as failing tests, so that each one fails once the model agrees, and becomes a plain test.
+ */
+const KNOWN_MISMATCHES: Record<string, string> = {
+  'a link to a 204 leaves no loading and keeps the page': ENDS_BEFORE_STOP,
+  'a site link redirected to a foreign host is handed out and keeps the page': ENDS_BEFORE_STOP,
+  'a link to a site host whose certificate is refused shows the panel': ENDS_BEFORE_STOP,
+  'a foreign link is handed out and nothing loads':
+    'A link the policy blocks: Chromium has started loading when it asks, so the engine posts ' +
+    'a first progress before the page-finished and the last one after it; the model posts ' +
+    'only the page-finished.',
+  'a link superseded by another while it loads: the second one ends the loading':
+    'Chromium stops loading between the cut-short navigation and the next one (progress 100, ' +
+    'then 10 again) and asks about the second link after the first one’s page-finished; the ' +
+    'model keeps loading throughout and asks first.',
+  'a link whose server hangs up shows the panel; back shows the page left':
+    'A go-back to a page from the cache: the engine reads the progress when Chromium commits ' +
+    '(10 %, `loading` true); the model assumes the posted history callback runs after the ' +
+    'cached page has loaded (100 %, `loading` false), which on a phone depends on the UI thread.',
+  'two site links, then back twice: home, back off, and the next back leaves the app':
+    'A go-back to a page from the cache, as above.',
+  'a page that pushes its URL: back walks to the entry before, with nothing loading':
+    'history.pushState after the load event starts Chromium’s loading (Blink’s ProgressTracker ' +
+    'is started for a same-document commit), so the engine posts a first progress and the ' +
+    'commit reads `loading` true; the model posts the commit alone with `loading` false.',
+};
+
+async function received(scenario: Scenario, double: DoubleName): Promise<Received[]> {
+  await runScenario(scenario, double);
+  const sequence = doubles.received;
+  cleanup();
+  return sequence;
+}
+
+const line = (entry: Received | undefined) =>
+  entry === undefined
+    ? '—'
+    : [
+        entry.event,
+        ...Object.entries(entry).flatMap(([key, value]) =>
+          key === 'event' ? [] : [`${key}=${String(value)}`],
+        ),
+      ].join(' ');
+
+/**
+ * The library's Java side posts its events through React Native's event dispatcher, which
+ * delivers them in the next batch, and puts a navigation to the policy by a direct call of the
+ * messaging module (RNCWebView.dispatchDirectShouldStartLoadWithRequest) while the UI thread
+ * waits: on a phone the question overtakes the progress reports posted just before it. The
+ * engine delivers in the engine's order, so here a question moves ahead of those reports.
+ */
+function questionsFirst(sequence: Received[]): Received[] {
+  const ordered: Received[] = [];
+  for (const entry of sequence) {
+    let at = ordered.length;
+    if (entry.event === 'onShouldStartLoadWithRequest') {
+      while (at > 0 && ordered[at - 1].event === 'onLoadingProgress') at -= 1;
+    }
+    ordered.splice(at, 0, entry);
+  }
+  return ordered;
+}
+
+function expectSameSequence(modelSequence: Received[], engineSequence: Received[]): void {
+  const model = questionsFirst(modelSequence);
+  const engine = questionsFirst(engineSequence);
+  const length = Math.max(model.length, engine.length);
+  const first = Array.from({ length }, (_, index) => index).find(
+    (index) => line(model[index]) !== line(engine[index]),
+  );
+  if (first === undefined) return;
+  const rows = Array.from(
+    { length },
+    (_, index) =>
+      `${index === first ? '>' : ' '} ${String(index).padStart(2)}  model:  ${line(model[index])}\n` +
+      `        engine: ${line(engine[index])}`,
+  );
+  throw new Error(`The model differs from the engine at event ${first}:\n${rows.join('\n')}`);
+}
+
+describe('the model agrees with the engine', () => {
+  for (const scenario of SCENARIOS) {
+    const mismatch = KNOWN_MISMATCHES[scenario.name];
+    (mismatch === undefined ? it : it.failing)(scenario.name, async () => {
+      const model = await received(scenario, 'model');
+      const engine = await received(scenario, 'engine');
+      expectSameSequence(model, engine);
+    });
+  }
+});
