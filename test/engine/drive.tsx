@@ -8,7 +8,7 @@ import { registerWebView } from '../../src/platform/webView';
 import { fakePlatform } from '../doubles/platform';
 import { renderApp } from '../renderApp';
 import { doubles } from './doubles';
-import { type Answer, startEngineSite } from './engineSite';
+import { type Answer, type EngineSite, startEngineSite } from './engineSite';
 import { engine, engineWebViews, type EngineWebView } from './engineWebView';
 
 export const SITE = 'https://tavrino.ai';
@@ -58,6 +58,8 @@ export function runEngineForThisFile(): void {
 
 export interface SiteBehaviour {
   answers?: Record<string, Answer>;
+  /** Answers by rule, consulted first. */
+  rules?: EngineSite['rules'];
   /** URLs whose answer waits for `respond()`. */
   slow?: string[];
 }
@@ -120,6 +122,7 @@ export async function startApp(site: SiteBehaviour = {}, active: 'engine' | 'mod
   await engineWebViews.reset();
   doubles.reset(active);
   engine.site!.setAnswers(site.answers ?? {}, site.slow ?? []);
+  engine.site!.rules = site.rules ?? null;
   registerWebView();
   const rendered = await renderApp();
   await settle();

@@ -107,6 +107,8 @@ export async function startEngineSite() {
     answers: new Map<string, Answer>(),
     /** URLs whose answer waits for `release()`. */
     slow: new Set<string>(),
+    /** Answers by rule, where a table would not do; consulted before `answers`. */
+    rules: null as { answer(href: string): Answer | undefined; slow(href: string): boolean } | null,
     /** Called whenever the site takes or lets go of an answer it holds. */
     onHeldChange: () => {},
     /** Every request's URL, in order. */
@@ -121,6 +123,7 @@ export async function startEngineSite() {
       this.onHeldChange();
     },
     reset(): void {
+      this.rules = null;
       this.answers.clear();
       this.slow.clear();
       this.requests = [];
@@ -147,7 +150,7 @@ export async function startEngineSite() {
   };
 
   const respond = (request: IncomingMessage, response: ServerResponse, href: string) => {
-    const answer = site.answers.get(href) ?? { kind: 'page' };
+    const answer = site.rules?.answer(href) ?? site.answers.get(href) ?? { kind: 'page' };
     switch (answer.kind) {
       case 'page':
         response
@@ -184,7 +187,7 @@ export async function startEngineSite() {
       response.writeHead(404).end();
       return;
     }
-    if (site.slow.has(href)) {
+    if (site.slow.has(href) || site.rules?.slow(href)) {
       held.push({ href, answer: () => respond(request, response, href) });
       site.onHeldChange();
       return;

@@ -129,6 +129,11 @@ export class EngineWebView {
     return this.committedUrl;
   }
 
+  /** Whether the main frame shows Chromium's error page (RNCWebViewClient.mLastLoadFailed). */
+  get showsErrorPage(): boolean {
+    return this.lastLoadFailed;
+  }
+
   /** WebView.canGoBack(), from the current entry (a pending go-back's, NavigationController). */
   get canGoBack(): boolean {
     return this.history.currentIndex > this.firstEntry + 1;
@@ -216,13 +221,13 @@ export class EngineWebView {
     this.command(async (cdp) => {
       // A new browser-initiated navigation's pending entry is the visible one.
       this.visibleUrl = url;
-      await cdp.send('Page.navigate', { url });
+      void cdp.send('Page.navigate', { url }).catch(() => {});
     });
   }
 
   /** WebView.reload(). */
   reload(): void {
-    this.command((cdp) => cdp.send('Page.reload', {}));
+    this.command(async (cdp) => void cdp.send('Page.reload', {}).catch(() => {}));
   }
 
   /** WebView.goBack(): one entry before the current one, a pending go-back's included. */
@@ -232,6 +237,8 @@ export class EngineWebView {
       const { entries, currentIndex } = this.history;
       if (currentIndex <= this.firstEntry + 1) return;
       await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+      // The go-back's pending entry is the current one from now on.
+      await this.readHistory();
     });
   }
 
@@ -441,11 +448,19 @@ export class EngineWebView {
       });
   }
 
+  /**
+   * Commands go to the engine in order. A navigation's answer comes only once it has a response
+   * (Page.navigate), so none is waited for: what it does shows in the engine's events.
+   */
   private command(send: (cdp: Cdp) => Promise<unknown>): void {
     this.busy += 1;
-    this.commands = this.commands
-      .then(() => this.ready)
-      .then(() => (this.dead ? undefined : send(this.cdp!)))
+    const sent = this.commands.then(async () => {
+      await this.ready;
+      if (this.dead || this.closed) return;
+      await send(this.cdp!);
+    });
+    this.commands = sent.catch(() => {});
+    void sent
       .catch(() => {
         // A navigation the engine gives up on still reports through its events.
       })
