@@ -14,6 +14,8 @@ export const SITE_HOST = 'tavrino.ai';
 export const UNTRUSTED_HOST = `untrusted.${SITE_HOST}`;
 /** A site host with nothing listening: the connection is refused. */
 export const REFUSED_HOST = `refused.${SITE_HOST}`;
+/** A site host whose server resets every connection at once. */
+export const RESET_HOST = `reset.${SITE_HOST}`;
 /** A site host the name server does not know. */
 export const UNKNOWN_HOST = `unknown.${SITE_HOST}`;
 
@@ -144,6 +146,7 @@ export async function startEngineSite() {
       await Promise.all([
         new Promise((resolve) => trustedServer.close(resolve)),
         new Promise((resolve) => untrustedServer.close(resolve)),
+        new Promise((resolve) => resetting.close(resolve)),
       ]);
       rmSync(dir, { recursive: true, force: true });
     },
@@ -200,10 +203,14 @@ export async function startEngineSite() {
   const trustedPort = await listen(trustedServer);
   const untrustedPort = await listen(untrustedServer);
   const refusedPort = await closedPort();
+  const resetting = createPlainServer((socket) => socket.resetAndDestroy());
+  await new Promise<void>((resolve) => resetting.listen(0, '127.0.0.1', resolve));
+  const resetPort = (resetting.address() as AddressInfo).port;
   // The first rule that matches wins.
   site.hostRules = [
     `MAP ${UNTRUSTED_HOST} 127.0.0.1:${untrustedPort}`,
     `MAP ${REFUSED_HOST} 127.0.0.1:${refusedPort}`,
+    `MAP ${RESET_HOST} 127.0.0.1:${resetPort}`,
     `MAP ${UNKNOWN_HOST} ~NOTFOUND`,
     `MAP * 127.0.0.1:${trustedPort}`,
   ].join(', ');

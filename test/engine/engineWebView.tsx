@@ -112,6 +112,8 @@ export class EngineWebView {
   private lastDidFinishLoadUrl: string | undefined;
 
   private queue: { handler: string; event: unknown }[] = [];
+  /** New windows reported since the last touch. */
+  private windowsOpened = new Set<string>();
   private asks: { url: string; lockIdentifier: number; settle: (allowed: boolean) => void }[] = [];
   /** Engine work under way: events being translated, commands being sent, popups being read. */
   private busy = 0;
@@ -174,8 +176,12 @@ export class EngineWebView {
       (e: { frameId: string; url: string; navigationType?: string }) =>
         this.navigatedWithinDocument(e),
     );
-    on('Page.frameRequestedNavigation', (e: { frameId: string; url: string }) =>
-      this.frameRequestedNavigation(e.frameId, e.url),
+    on(
+      'Page.frameRequestedNavigation',
+      (e: { frameId: string; url: string; disposition?: string }) =>
+        e.disposition !== undefined && e.disposition !== 'currentTab'
+          ? this.newWindow(e.url)
+          : this.frameRequestedNavigation(e.frameId, e.url),
     );
     on('Page.downloadWillBegin', (e: { url: string }) => {
       this.downloads.push(e.url);
@@ -275,6 +281,7 @@ export class EngineWebView {
     const url = this.committedUrl;
     if (url === undefined || this.dead) return;
     this.busy += 1;
+    this.windowsOpened.clear();
     try {
       const cookie = { name: TOUCH_COOKIE, url };
       await cdp.send('Network.setCookie', {
@@ -792,6 +799,9 @@ export class EngineWebView {
    * by script, which Android reports with that later URL, is reported empty here.
    */
   private newWindow(targetUrl: string): void {
+    // A link with target=_blank may be reported both as a requested navigation and as a window.
+    if (this.windowsOpened.has(targetUrl)) return;
+    this.windowsOpened.add(targetUrl);
     this.post('onOpenWindow', syntheticEvent({ targetUrl }));
   }
 

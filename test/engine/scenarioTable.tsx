@@ -24,6 +24,8 @@ export type Step =
   | { pushState: string }
   /** The page opens a new window (`window.open`). */
   | { openWindow: string }
+  /** The user taps a link with `target=_blank`. */
+  | { tapNewWindow: string }
   | { press: string }
   | { menu: string }
   | { back: true };
@@ -110,6 +112,19 @@ export const SCENARIOS: Scenario[] = [
       expect(isLoading()).toBe(false);
       expect(fakePlatform.openedExternally).toEqual([FOREIGN]);
       expect(phone.url()).toBe(canonical(HOME));
+    },
+  },
+  {
+    name: 'a site link redirected to a download leaves no loading and keeps the page',
+    answers: {
+      [A]: { kind: 'redirect', to: `${SITE}/export` },
+      [`${SITE}/export`]: { kind: 'download' },
+    },
+    steps: [{ tap: A }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(phone.url()).toBe(canonical(HOME));
+      expect(phone.documents()).toEqual([canonical(HOME)]);
     },
   },
   {
@@ -204,6 +219,14 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'a new-window site link loads in the frame',
+    steps: [{ tapNewWindow: B }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(phone.url()).toBe(B);
+    },
+  },
+  {
     name: 'a foreign page opened in a new window is handed out',
     steps: [{ openWindow: FOREIGN }],
     sees: (phone) => {
@@ -243,6 +266,8 @@ async function runOnEngine(scenario: Scenario): Promise<PhoneView> {
       await drive.onEngine((web) =>
         web.pageRuns(`window.open(${JSON.stringify(step.openWindow)})`),
       );
+    } else if ('tapNewWindow' in step) {
+      await drive.onEngine((web) => web.tap(step.tapNewWindow, '_blank'));
     } else await userStep(step, drive.settle);
   }
   return {
@@ -265,11 +290,12 @@ async function runOnModel(scenario: Scenario): Promise<PhoneView> {
     else if ('respond' in step) {
       while (model.phone().pending?.waiting) await model.onPhone((web) => web.respond());
     } else if ('pushState' in step) await model.onPhone((web) => web.pushState(step.pushState));
-    else if ('openWindow' in step) {
+    else if ('openWindow' in step || 'tapNewWindow' in step) {
       // The model has no page to open a window: the report RNCWebChromeClient.onCreateWindow posts.
+      const targetUrl = 'openWindow' in step ? step.openWindow : step.tapNewWindow;
       await act(async () => {
         (model.phone().native.props.onOpenWindow as (event: unknown) => void)({
-          nativeEvent: { targetUrl: step.openWindow },
+          nativeEvent: { targetUrl },
         });
       });
       await model.settle();

@@ -13,7 +13,7 @@ import {
   strip,
   web,
 } from './drive';
-import { canonical, REFUSED_HOST, UNKNOWN_HOST } from './engineSite';
+import { canonical, REFUSED_HOST, RESET_HOST, UNKNOWN_HOST } from './engineSite';
 import { engine } from './engineWebView';
 import { A, runScenario, SCENARIOS, SITE } from './scenarioTable';
 
@@ -48,6 +48,7 @@ describe('the screen on the engine', () => {
   it.each([
     ['refused', `https://${REFUSED_HOST}/`, 'net::ERR_CONNECTION_REFUSED'],
     ['unknown to the name server', `https://${UNKNOWN_HOST}/`, 'net::ERR_NAME_NOT_RESOLVED'],
+    ['resetting every connection', `https://${RESET_HOST}/`, 'net::ERR_CONNECTION_RESET'],
   ])('a link to a site host that is %s shows the panel with the failure', async (_, url, text) => {
     await startApp();
     await onEngine((engine) => engine.tap(url));
@@ -91,6 +92,20 @@ describe('the screen on the engine', () => {
     await respond();
     expect(isLoading()).toBe(false);
     expect(web().url).toBe(`${SITE}/chat`);
+  });
+
+  it('a form posted to a foreign host leaves no foreign page in the frame', async () => {
+    await startApp();
+    await onEngine((engine) =>
+      engine.pageRuns(
+        `const form = Object.assign(document.createElement('form'), {
+           method: 'post', action: 'https://accounts.example.com/sign-in' });
+         document.body.append(form); form.submit()`,
+      ),
+    );
+    expect(isLoading()).toBe(false);
+    expect(web().url).toBe(canonical(`${SITE}?_=1700000000000`));
+    expect(fakePlatform.openedExternally).toEqual(['https://accounts.example.com/sign-in']);
   });
 
   // Not produced by the engine, with why: the model's tests keep them.
