@@ -120,6 +120,11 @@ class NativeWebViewController implements WebViewController {
   private entries: (string | undefined)[] = [];
   /** Go-backs sent whose entry has not committed yet. */
   private backsUnderWay = 0;
+  /**
+   * A new document was asked for since the last report (the app's load or reload, a request
+   * the policy allowed): a report repeating the URL is that document, in the same entry.
+   */
+  private documentAsked = false;
 
   private get depth(): number {
     return Math.max(this.entries.length - 1, 0);
@@ -143,6 +148,7 @@ class NativeWebViewController implements WebViewController {
 
   loadUrl(url: string): Promise<void> {
     this.lastUrl = url;
+    this.documentAsked = true;
     if (this.rendererGone) {
       this.bringUpFreshView(url);
     } else if (this.view && library) {
@@ -183,6 +189,7 @@ class NativeWebViewController implements WebViewController {
   }
 
   reload(): Promise<void> {
+    this.documentAsked = true;
     if (this.rendererGone) {
       this.bringUpFreshView(this.lastUrl);
     } else if (this.lastCommittedUrl === undefined && this.lastUrl !== undefined) {
@@ -215,8 +222,11 @@ class NativeWebViewController implements WebViewController {
   /** Handlers handed to the library's view: created once, so it never re-renders for them. */
   readonly handlers: Partial<WebViewProps> = {
     // Android's normal path carries no frame: a sub-frame's navigation comes here too.
-    onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) =>
-      this.delegate?.onNavigationRequest(url) !== 'block',
+    onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
+      const allowed = this.delegate?.onNavigationRequest(url) !== 'block';
+      if (allowed) this.documentAsked = true;
+      return allowed;
+    },
     onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) =>
       this.delegate?.onNewWindowRequest(nativeEvent.targetUrl),
     // RNCWebViewClient.doUpdateVisitedHistory: every commit and same-document change.
@@ -225,7 +235,7 @@ class NativeWebViewController implements WebViewController {
       // (no onPageStarted comes for an error page): no new page. A failure that leaves no entry
       // (a certificate the web view refused) leaves the next commit a page of its own.
       const failureEntry = url === this.failedUrl && !loading;
-      this.historyReported(url, canGoBack, !loading && !failureEntry);
+      this.historyReported(url, canGoBack, failureEntry);
       this.failedUrl = undefined;
       if (failureEntry) {
         this.delegate?.onHistoryChanged(canGoBack);
@@ -297,17 +307,20 @@ class NativeWebViewController implements WebViewController {
   }
 
   /**
-   * `sameDocument`: nothing was loading when the web view reported it, so no new document
-   * committed: a pushState, which adds an entry also with the page's own URL. A reload, or a
-   * load of the page's own URL, commits a document and keeps the entry.
+   * A report repeating the URL is a new entry when nothing asked for a document since the last
+   * one: a pushState of the page's own URL, which Chromium reports with `loading` true as well
+   * (Blink's ProgressTracker starts for it). A reload, or a load of the page's own URL, keeps
+   * the entry; so does a failed load's error page.
    */
-  private historyReported(url: string, canGoBack: boolean, sameDocument: boolean): void {
+  private historyReported(url: string, canGoBack: boolean, failureEntry: boolean): void {
+    const pushedOwnUrl = !this.documentAsked && !failureEntry;
+    this.documentAsked = false;
     if (this.backsUnderWay > 0) {
       this.backsUnderWay -= 1;
       this.entries[this.entries.length - 1] = url;
     } else if (
       this.lastCommittedUrl !== undefined &&
-      (url !== this.lastCommittedUrl || sameDocument)
+      (url !== this.lastCommittedUrl || pushedOwnUrl)
     ) {
       this.entries.push(url);
     } else {

@@ -426,13 +426,17 @@ describe('failures, redirects and URLs as the web view reports them', () => {
   });
 
   it.each([
-    ['once', 1],
-    ['twice', 2],
+    ['once', 1, false],
+    ['twice', 2, false],
+    // Chromium reports a pushState with `loading` true (Blink's ProgressTracker starts for it),
+    // as the model does while a frame of the page loads.
+    ['once while a frame loads', 1, true],
   ])(
     'after a page pushes its own URL %s, quick back presses leave the app only with no entry left',
-    async (_, pushes) => {
+    async (_, pushes, frameLoading) => {
       await startApp();
       await onPhone((web) => web.tap(A));
+      if (frameLoading) await onPhone((web) => web.iframeStarts());
       for (let push = 0; push < pushes; push++) await onPhone((web) => web.pushState(A));
       // Each press before the last one's history report has arrived.
       await act(async () => {
@@ -441,7 +445,6 @@ describe('failures, redirects and URLs as the web view reports them', () => {
       expect(fakePlatform.closeAppRequests).toBe(0);
       await settle();
       expect(phone().url).toBe(HOME);
-      expect(isLoading()).toBe(false);
       await pressSystemBack();
       expect(fakePlatform.closeAppRequests).toBe(1);
     },
