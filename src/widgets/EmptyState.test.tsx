@@ -1,13 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderInApp } from '../../test/renderApp';
 
 import { EmptyState } from './EmptyState';
 
+interface RenderedNode {
+  children: (string | RenderedNode)[];
+}
+
 /** The text a Text node draws, its nested texts included. */
-function textOf(node: ReactTestInstance): string {
+function textOf(node: RenderedNode): string {
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 }
 
