@@ -230,7 +230,9 @@ class NativeWebViewController implements WebViewController {
     onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) =>
       this.delegate?.onNewWindowRequest(nativeEvent.targetUrl),
     // RNCWebViewClient.doUpdateVisitedHistory: every commit and same-document change.
-    onLoadStart: ({ nativeEvent: { url, canGoBack, loading } }: WebViewNavigationEvent) => {
+    onLoadStart: ({
+      nativeEvent: { url, canGoBack, canGoForward, loading },
+    }: WebViewNavigationEvent) => {
       // The entry of the page that just failed follows the failure, and reads `loading` false
       // (no onPageStarted comes for an error page): no new page. A failure that leaves no entry
       // (a certificate the web view refused) leaves the next commit a page of its own.
@@ -242,7 +244,7 @@ class NativeWebViewController implements WebViewController {
         return;
       }
       this.lastUrl = url;
-      this.delegate?.onPageCommitted(url, canGoBack, loading);
+      this.delegate?.onPageCommitted(url, canGoBack, loading, canGoForward);
     },
     onLoadProgress: ({ nativeEvent: { progress, canGoBack } }: WebViewProgressEvent) => {
       // After a failure the library drops the finish (RNCWebViewClient.onPageFinished): of a

@@ -19,8 +19,15 @@ export interface NavigationDelegate {
    * without loading one (`pushState`, a hash). The web view cannot tell the two apart.
    * `stillLoading` is false when nothing was left loading at that moment (a same-document
    * change, a page straight from the cache); a web view that cannot tell leaves it out.
+   * `canGoForward`: there were entries after this one as it was reported; a new entry never
+   * has any, a go-back's always.
    */
-  onPageCommitted(url: string, canGoBack: boolean, stillLoading?: boolean): void;
+  onPageCommitted(
+    url: string,
+    canGoBack: boolean,
+    stillLoading?: boolean,
+    canGoForward?: boolean,
+  ): void;
   /** Whole percent, 0 to 100, of whatever the web view is loading, sub-frames included. */
   onProgress(percent: number): void;
   /**

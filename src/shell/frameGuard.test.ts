@@ -7,7 +7,10 @@ const keepsInside = (url: string) =>
   );
 const isSitePage = (url: string) => isSitePageUrl(url, keepsInside);
 
-type Step = { commit: string; canGoBack: boolean } | { handedOut: string } | { wayBackEnded: true };
+type Step =
+  | { commit: string; canGoBack: boolean; canGoForward: boolean }
+  | { handedOut: string }
+  | { wayBackEnded: true };
 
 function run(steps: Step[]): CommitVerdict[] {
   const guard = new FrameGuard(isSitePage);
@@ -15,7 +18,7 @@ function run(steps: Step[]): CommitVerdict[] {
   for (const step of steps) {
     if ('commit' in step) {
       // As the shell does: what the policy handed out already does not go out again.
-      const verdict = guard.committed(step.commit, step.canGoBack);
+      const verdict = guard.committed(step.commit, step.canGoBack, step.canGoForward);
       if (
         verdict.kind === 'stop' &&
         verdict.handOut !== null &&
@@ -29,7 +32,18 @@ function run(steps: Step[]): CommitVerdict[] {
   return verdicts;
 }
 
-const commit = (url: string, canGoBack = true): Step => ({ commit: url, canGoBack });
+/** A new entry: none after it. */
+const commit = (url: string, canGoBack = true): Step => ({
+  commit: url,
+  canGoBack,
+  canGoForward: false,
+});
+/** A step back's landing: the entry it left is after it. */
+const landing = (url: string, canGoBack = true): Step => ({
+  commit: url,
+  canGoBack,
+  canGoForward: true,
+});
 const keep: CommitVerdict = { kind: 'keep' };
 const ignore: CommitVerdict = { kind: 'ignore' };
 const back = (handOut: string | null): CommitVerdict => ({
@@ -74,15 +88,29 @@ describe('FrameGuard', () => {
       [keep, back('https://evil.example/')],
     ],
     [
-      'a commit the page made before the step back answers none; the step’s own landing on its entry asks for one more',
+      'entries the page added before the step back came change nothing; the step’s landing on one of them asks for one more',
       [
         commit(SITE, false),
         commit('https://evil.example/'),
         commit('https://evil.example/#2'),
-        commit('https://evil.example/'),
-        commit(SITE, false),
+        commit('https://evil.example/#3'),
+        landing('https://evil.example/#2'),
+        landing('https://evil.example/'),
+        landing(SITE, false),
       ],
-      [keep, back('https://evil.example/'), ignore, back(null), keep],
+      [keep, back('https://evil.example/'), ignore, ignore, back(null), back(null), keep],
+    ],
+    [
+      'a step that lands on the page left at once asks for one more',
+      [
+        commit(SITE, false),
+        commit(`${SITE}/a`),
+        commit('data:,x'),
+        commit('data:,y'),
+        landing('data:,x'),
+        landing(`${SITE}/a`),
+      ],
+      [keep, keep, back(null), ignore, back(null), keep],
     ],
     [
       'a step back that lands on the site asks nothing more',

@@ -35,12 +35,8 @@ const WEB_PAGE = /^https?:/i;
  */
 export class FrameGuard {
   private lastSitePage: string | null = null;
-  /**
-   * Null while the frame shows the site. Leaving by steps back: how many sent steps no commit
-   * has answered yet; every commit counts as one, also one the page made before the step, so
-   * that only a commit after every step's own asks for another.
-   */
-  private leaving: null | 'byLoad' | { stepsUnanswered: number } = null;
+  /** Null while the frame shows the site. */
+  private leaving: null | 'byLoad' | 'bySteps' = null;
   private foreignEntryBehind = false;
   /** What the policy handed out since the last site page; a late answer's page is one of them. */
   private readonly handedOut = new Set<string>();
@@ -52,8 +48,11 @@ export class FrameGuard {
     this.handedOut.add(url);
   }
 
-  /** The main frame committed `url` (a new page, or the page changing its own URL). */
-  committed(url: string, canGoBack: boolean): CommitVerdict {
+  /**
+   * The main frame committed `url` (a new page, or the page changing its own URL), with
+   * entries before it (`canGoBack`) and after it (`canGoForward`) as it was reported.
+   */
+  committed(url: string, canGoBack: boolean, canGoForward = true): CommitVerdict {
     if (this.isSitePage(url)) {
       this.lastSitePage = url;
       this.leaving = null;
@@ -63,23 +62,19 @@ export class FrameGuard {
       return { kind: 'keep', forgetEarlier: true };
     }
     if (this.leaving === 'byLoad') return { kind: 'ignore' };
-    if (this.leaving !== null) {
-      if (this.leaving.stepsUnanswered > 0) {
-        this.leaving.stepsUnanswered -= 1;
-        return { kind: 'ignore' };
-      }
-      // The steps landed on an entry the page being left added.
-      if (canGoBack) {
-        this.leaving.stepsUnanswered = 1;
-        return { kind: 'stop', handOut: null, wayBack: { kind: 'back' } };
-      }
+    if (this.leaving === 'bySteps') {
+      // A new entry has none after it: the page added it before the step came, which is still
+      // to land. A step's landing has the entry it left after it.
+      if (!canGoForward) return { kind: 'ignore' };
+      // It landed on an entry the page being left added.
+      if (canGoBack) return { kind: 'stop', handOut: null, wayBack: { kind: 'back' } };
     }
     const handOut = this.leaving === null && WEB_PAGE.test(url) ? url : null;
     let wayBack: WayBack;
     if (canGoBack) wayBack = { kind: 'back' };
     else if (this.lastSitePage !== null) wayBack = { kind: 'load', url: this.lastSitePage };
     else wayBack = { kind: 'home' };
-    this.leaving = wayBack.kind === 'back' ? { stepsUnanswered: 1 } : 'byLoad';
+    this.leaving = wayBack.kind === 'back' ? 'bySteps' : 'byLoad';
     if (wayBack.kind !== 'back') this.foreignEntryBehind = true;
     return { kind: 'stop', handOut, wayBack };
   }

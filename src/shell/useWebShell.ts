@@ -85,8 +85,8 @@ export class ShellSession {
       onNewWindowRequest: (url) => {
         if (decideNewWindow(url, KEPT_HOSTS, this.handOff) === 'load') this.load(url);
       },
-      onPageCommitted: (url, canGoBack, stillLoading) =>
-        this.pageCommitted(url, canGoBack, stillLoading),
+      onPageCommitted: (url, canGoBack, stillLoading, canGoForward) =>
+        this.pageCommitted(url, canGoBack, stillLoading, canGoForward),
       onProgress: (percent) => this.apply((state) => progressReported(state, percent)),
       onPageFinished: (url) => {
         this.apply((state) => pageFinished(state, url));
@@ -215,8 +215,13 @@ export class ShellSession {
    * A page that is not the site's is stopped as it commits, and the frame taken back. It stays
    * covered until a site page commits, also when the way back goes nowhere.
    */
-  private pageCommitted(url: string, canGoBack: boolean, stillLoading?: boolean): void {
-    const verdict = this.frameGuard.committed(url, canGoBack);
+  private pageCommitted(
+    url: string,
+    canGoBack: boolean,
+    stillLoading?: boolean,
+    canGoForward?: boolean,
+  ): void {
+    const verdict = this.frameGuard.committed(url, canGoBack, canGoForward);
     if (verdict.kind === 'keep') {
       this.controller.setPageCovered(false);
       if (verdict.forgetEarlier) this.forgetEarlierAtFinish = true;
