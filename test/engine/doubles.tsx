@@ -17,6 +17,7 @@ export interface Received {
   progress?: number;
   description?: string;
   targetUrl?: string;
+  data?: string;
 }
 
 /** The fields src/platform/webView.tsx reads of each event. */
@@ -28,6 +29,8 @@ const READ: Record<string, (keyof Received)[]> = {
   onLoadingSubResourceError: ['url', 'description'],
   onOpenWindow: ['targetUrl'],
   onRenderProcessGone: [],
+  // A frame's message, as the model posts it (the library's event path without the direct module).
+  onMessage: ['url', 'data'],
 };
 
 export const doubles = {
@@ -67,11 +70,12 @@ function recorded(props: Props): Props {
 
 const patched = new WeakSet<object>();
 
-/** Records each question to the policy as the wrapper's messaging module gets it. */
+/** Records each question to the policy and each message as the wrapper's messaging module gets them. */
 function recordPolicyQuestions(): void {
   const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge');
   const messaging = (bridge.default ?? bridge).getCallableModule('RNCWebViewMessagingModule') as {
     onShouldStartLoadWithRequest(event: { nativeEvent: { url: string } }): void;
+    onMessage(event: { nativeEvent: { url: string; data: string } }): void;
   } | null;
   if (messaging === null || patched.has(messaging)) return;
   patched.add(messaging);
@@ -79,6 +83,12 @@ function recordPolicyQuestions(): void {
   messaging.onShouldStartLoadWithRequest = (event) => {
     doubles.received.push({ event: 'onShouldStartLoadWithRequest', url: event.nativeEvent.url });
     ask(event);
+  };
+  const message = messaging.onMessage.bind(messaging);
+  messaging.onMessage = (event) => {
+    const { url, data } = event.nativeEvent;
+    doubles.received.push({ event: 'onMessage', url, data });
+    message(event);
   };
 }
 

@@ -112,6 +112,10 @@ export class EngineWebView {
   private lastDidFinishLoadUrl: string | undefined;
 
   private queue: { handler: string; event: unknown }[] = [];
+  /** Each frame's script context and the origin the engine gives it. */
+  private origins = new Map<number, string>();
+  /** Every navigation a frame asked for, in order (Page.frameRequestedNavigation). */
+  readonly navigationsRequested: string[] = [];
   /** New windows reported since the last touch. */
   private windowsOpened = new Set<string>();
   private asks: { url: string; lockIdentifier: number; settle: (allowed: boolean) => void }[] = [];
@@ -183,8 +187,10 @@ export class EngineWebView {
           ? this.newWindow(e.url)
           : this.frameRequestedNavigation(e.frameId, e.url),
     );
+    // RNCWebViewManagerImpl's DownloadListener hands the URL to DownloadManager, whose Request
+    // refuses anything but http(s): a blob: or data: download ends there ("Unsupported URI").
     on('Page.downloadWillBegin', (e: { url: string }) => {
-      this.downloads.push(e.url);
+      if (/^https?:/i.test(e.url)) this.downloads.push(e.url);
     });
     on('Network.requestWillBeSent', (e: RequestWillBeSent) => this.requestWillBeSent(e));
     on('Network.responseReceived', (e: ResponseReceived) => this.responseReceived(e));
@@ -195,6 +201,17 @@ export class EngineWebView {
     on('Fetch.requestPaused', (e: RequestPaused) => this.requestPaused(e));
     on('Security.certificateError', (e: CertificateError) => this.certificateError(e));
     on('Page.windowOpen', (e: { url: string }) => this.newWindow(e.url));
+    on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string } }) => {
+      this.origins.set(e.context.id, e.context.origin);
+    });
+    on('Runtime.executionContextDestroyed', (e: { executionContextId: number }) => {
+      this.origins.delete(e.executionContextId);
+    });
+    on(
+      'Runtime.bindingCalled',
+      (e: { name: string; payload: string; executionContextId: number }) =>
+        this.framePosted(e.payload, this.origins.get(e.executionContextId) ?? ''),
+    );
     const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: Frame } };
     this.mainFrameId = frameTree.frame.id;
     await cdp.send('Page.enable');
@@ -208,6 +225,9 @@ export class EngineWebView {
     await cdp.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: BRIDGE });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: TOUCH_PAD });
     if (engine.offlineAtStart) await this.setOffline(true);
     await this.readHistory();
@@ -304,6 +324,14 @@ export class EngineWebView {
     }
   }
 
+  /**
+   * Waits until a frame has asked to navigate to `url`: a form's submission, for one, starts
+   * after the touch that sent it has been handled.
+   */
+  async untilNavigationRequested(url: string): Promise<void> {
+    await this.until(() => this.navigationsRequested.includes(url), 10_000);
+  }
+
   /** The phone's network goes away or comes back (the page's requests then fail at once). */
   async setOffline(offline: boolean): Promise<void> {
     await this.cdp!.send('Network.emulateNetworkConditions', {
@@ -336,7 +364,9 @@ export class EngineWebView {
     while (this.queue.length > 0) {
       const { handler, event } = this.queue.shift()!;
       const props = this.native.props as Record<string, Handler | undefined>;
-      if (!this.native.unmounted) props[handler]?.(event);
+      if (this.native.unmounted) continue;
+      if (handler === DIRECT_MESSAGE) messagingModule().onMessage(event);
+      else props[handler]?.(event);
     }
   }
 
@@ -380,7 +410,11 @@ export class EngineWebView {
   private quiet(): boolean {
     if (this.dead || this.closed) return this.busy === 0 && this.queue.length === 0;
     const held = engine.site?.held ?? [];
-    const waiting = [...this.requests.values()].every((request) => held.includes(request.url));
+    // Documents only: a favicon or another sub-resource may stay unanswered once its page is gone,
+    // and what a page's resources do shows in its frames' loading.
+    const waiting = [...this.requests.values()]
+      .filter((request) => request.type === 'Document')
+      .every((request) => held.includes(request.url));
     const loadingForNothing = this.loadingFrames.size > 0 && held.length === 0;
     return (
       this.busy === 0 &&
@@ -568,9 +602,26 @@ export class EngineWebView {
     this.lastDidFinishLoadUrl = this.committedUrl;
   }
 
-  /** RNCWebViewClient.onPageFinished: emitted only when the last load did not fail. */
+  /**
+   * RNCWebViewClient.onPageFinished: runs the app's injected script and emits the finish, only
+   * when the last load did not fail.
+   */
   private async pageFinished(url: string): Promise<void> {
-    if (!this.lastLoadFailed) await this.postWebViewEvent('onLoadingFinish', url);
+    if (this.lastLoadFailed) return;
+    this.runInjected('injectedJavaScript');
+    await this.postWebViewEvent('onLoadingFinish', url);
+  }
+
+  /**
+   * A frame posts to the bridge: RNCWebView.createRNCWebViewBridge's WebMessageListener, in
+   * every frame, gives the frame's origin; RNCWebView.onMessage posts it to the UI thread, then
+   * to the messaging module (dispatchDirectMessage).
+   */
+  private async framePosted(data: string, origin: string): Promise<void> {
+    this.post(DIRECT_MESSAGE, {
+      nativeEvent: { ...(await this.fields(origin)), data },
+      messagingModuleName: this.native.props.messagingModuleName,
+    });
   }
 
   /**
@@ -617,6 +668,7 @@ export class EngineWebView {
    * (AwWebContentsObserver.processFailedLoad).
    */
   private async frameRequestedNavigation(frameId: string, url: string): Promise<void> {
+    this.navigationsRequested.push(url);
     if (/^https?:/i.test(url)) {
       if (frameId === this.mainFrameId) this.requestedByPage.push(url);
       return;
@@ -805,7 +857,7 @@ export class EngineWebView {
     this.post('onOpenWindow', syntheticEvent({ targetUrl }));
   }
 
-  /** RNCWebView.callInjectedJavaScriptBeforeContentLoaded at onPageStarted. */
+  /** RNCWebView.callInjectedJavaScript(BeforeContentLoaded), at onPageFinished (onPageStarted). */
   private runInjected(prop: string): void {
     const script = this.native.props[prop];
     if (typeof script === 'string' && script !== '' && this.native.props.javaScriptEnabled) {
@@ -850,6 +902,13 @@ interface CertificateError {
 }
 
 const TOUCH_COOKIE = 'engine-touch';
+const DIRECT_MESSAGE = 'messagingModule.onMessage';
+const BRIDGE_BINDING = 'engineBridge';
+
+/** The object the library's WebMessageListener puts into every frame (JAVASCRIPT_INTERFACE). */
+const BRIDGE = `window.ReactNativeWebView = {
+  postMessage: (message) => window.${BRIDGE_BINDING}(String(message)),
+};`;
 
 /**
  * A corner of every main-frame document that the tests touch: it follows the link or runs the
@@ -882,7 +941,10 @@ const REACT_TAG = 1;
 let nextLock = 1_000_000;
 const locks = new Map<number, (allowed: boolean) => void>();
 
-function messagingModule(): { onShouldStartLoadWithRequest(event: unknown): void } {
+function messagingModule(): {
+  onShouldStartLoadWithRequest(event: unknown): void;
+  onMessage(event: unknown): void;
+} {
   // The wrapper registers it at import (WebView.android: registerCallableModule).
   const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge');
   return (bridge.default ?? bridge).getCallableModule('RNCWebViewMessagingModule');

@@ -15,6 +15,7 @@ import {
 } from './drive';
 import { canonical, REFUSED_HOST, RESET_HOST, UNKNOWN_HOST } from './engineSite';
 import { engine } from './engineWebView';
+import { doubles } from './doubles';
 import { A, runScenario, SCENARIOS, SITE } from './scenarioTable';
 
 jest.mock(
@@ -103,10 +104,37 @@ describe('the screen on the engine', () => {
          document.body.append(form); form.submit()`,
       ),
     );
+    await onEngine((engine) =>
+      engine.untilNavigationRequested('https://accounts.example.com/sign-in'),
+    );
     expect(isLoading()).toBe(false);
     expect(web().url).toBe(canonical(`${SITE}?_=1700000000000`));
     expect(fakePlatform.openedExternally).toEqual(['https://accounts.example.com/sign-in']);
   });
+
+  it.each([
+    ['blob:', `URL.createObjectURL(new Blob(['hello'], { type: 'text/plain' }))`],
+    ['data:', `'data:text/plain;base64,aGVsbG8='`],
+  ])(
+    'a %s download made in the page reaches the app in messages of the site’s origin',
+    async (_, href) => {
+      await startApp();
+      doubles.received = [];
+      await onEngine((engine) =>
+        engine.pageRuns(
+          `const link = Object.assign(document.createElement('a'), { href: ${href}, download: 'notes.txt' });
+         document.body.append(link); link.click()`,
+        ),
+      );
+      const messages = doubles.received.filter((entry) => entry.event === 'onMessage');
+      expect(messages.length).toBeGreaterThan(0);
+      for (const message of messages) {
+        expect(message.url).toBe(SITE);
+        expect(JSON.parse(message.data!).type).toMatch(/^download/);
+      }
+      expect(web().downloads).toEqual([]);
+    },
+  );
 
   // Not produced by the engine, with why: the model's tests keep them.
   it.todo(
