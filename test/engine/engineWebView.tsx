@@ -670,7 +670,8 @@ export class EngineWebView {
   private async frameRequestedNavigation(frameId: string, url: string): Promise<void> {
     this.navigationsRequested.push(url);
     if (/^https?:/i.test(url)) {
-      if (frameId === this.mainFrameId) this.requestedByPage.push(url);
+      // The request's URL has no fragment.
+      if (frameId === this.mainFrameId) this.requestedByPage.push(url.split('#')[0]);
       return;
     }
     if (UNASKED_SUBFRAME_SCHEMES.test(url)) return;

@@ -116,7 +116,7 @@ describe('the screen on the engine', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...behaviours),
-        fc.array(action, { minLength: 1, maxLength: 10 }),
+        fc.array(action, { minLength: 1, maxLength: 12 }),
         async (firstHome, steps) => {
           homeBehaviour = firstHome;
           await startApp({
@@ -144,7 +144,7 @@ describe('the screen on the engine', () => {
         },
       ),
       // Every run is a whole app on a real page: a few fixed runs (the seed is printed on failure).
-      { ...PROPERTY_RUNS, numRuns: 8 },
+      { ...PROPERTY_RUNS, numRuns: 20 },
     );
   }, 240_000);
 });

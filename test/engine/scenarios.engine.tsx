@@ -95,6 +95,18 @@ describe('the screen on the engine', () => {
     expect(web().url).toBe(`${SITE}/chat`);
   });
 
+  it.each(['mailto:hi@tavrino.ai', 'tel:+8610000000', 'intent://chat#Intent;scheme=weixin;end'])(
+    'a link to %s is put to the policy and loads nothing',
+    async (url) => {
+      await startApp();
+      doubles.received = [];
+      await onEngine((engine) => engine.tap(url));
+      expect(doubles.received).toContainEqual({ event: 'onShouldStartLoadWithRequest', url });
+      expect(isLoading()).toBe(false);
+      expect(web().documents).toEqual([canonical(`${SITE}?_=1700000000000`)]);
+    },
+  );
+
   it('a form posted to a foreign host leaves no foreign page in the frame', async () => {
     await startApp();
     await onEngine((engine) =>
@@ -139,6 +151,9 @@ describe('the screen on the engine', () => {
   // Not produced by the engine, with why: the model's tests keep them.
   it.todo(
     'a sub-frame navigating to data: is put to the policy: desktop Chromium starts no navigation the protocol reports for a frame created with a data: URL',
+  );
+  it.todo(
+    'a window opened empty and sent somewhere by script: the engine reports the window as it opens, empty, where Android reports its first navigation',
   );
   it.todo('a policy answer later than 250 ms: the JavaScript thread here answers in the same turn');
 });
