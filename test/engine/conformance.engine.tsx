@@ -29,6 +29,8 @@ const KNOWN_MISMATCHES: Record<string, string> = {
   'a link to a 204 leaves no loading and keeps the page': ENDS_BEFORE_STOP,
   'a site link redirected to a foreign host is handed out and keeps the page': ENDS_BEFORE_STOP,
   'a link to a site host whose certificate is refused shows the panel': ENDS_BEFORE_STOP,
+  'a link refused for its certificate: back takes the panel away and shows the page':
+    ENDS_BEFORE_STOP,
   'a foreign link is handed out and nothing loads':
     'A link the policy blocks: Chromium has started loading when it asks, so the engine posts ' +
     'a first progress before the page-finished and the last one after it; the model posts ' +
@@ -42,6 +44,8 @@ const KNOWN_MISMATCHES: Record<string, string> = {
     '(10 %, `loading` true); the model assumes the posted history callback runs after the ' +
     'cached page has loaded (100 %, `loading` false), which on a phone depends on the UI thread.',
   'two site links, then back twice: home, back off, and the next back leaves the app':
+    'A go-back to a page from the cache, as above.',
+  'back with the 更多 menu open only closes the menu; the next back is the page’s':
     'A go-back to a page from the cache, as above.',
   'a page that pushes its URL: back walks to the entry before, with nothing loading':
     'history.pushState after the load event starts Chromium’s loading (Blink’s ProgressTracker ' +

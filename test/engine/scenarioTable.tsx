@@ -28,6 +28,8 @@ export type Step =
   | { tapNewWindow: string }
   | { press: string }
   | { menu: string }
+  /** The user opens the 更多 menu and leaves it open. */
+  | { openMenu: true }
   | { back: true };
 
 export interface Scenario {
@@ -177,6 +179,23 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'a link refused for its certificate: back takes the panel away and shows the page',
+    steps: [{ tap: A }, { tap: UNTRUSTED }, { back: true }],
+    sees: (phone) => {
+      expect(panel()).not.toBeOnTheScreen();
+      expect(phone.url()).toBe(A);
+      expect(fakePlatform.closeAppRequests).toBe(0);
+    },
+  },
+  {
+    name: 'back with the 更多 menu open only closes the menu; the next back is the page’s',
+    steps: [{ tap: A }, { openMenu: true }, { back: true }, { back: true }],
+    sees: (phone) => {
+      expect(phone.url()).toBe(canonical(HOME));
+      expect(fakePlatform.closeAppRequests).toBe(0);
+    },
+  },
+  {
     name: 'a page that pushes its URL: back walks to the entry before, with nothing loading',
     steps: [{ pushState: `${SITE}/chat` }, { press: '返回' }],
     sees: (phone) => {
@@ -312,6 +331,8 @@ async function userStep(step: Step, settle: () => Promise<void>): Promise<void> 
   else if ('menu' in step) {
     fireEvent.press(screen.getByLabelText('更多'));
     fireEvent.press(screen.getByText(step.menu));
+  } else if ('openMenu' in step) {
+    fireEvent.press(screen.getByLabelText('更多'));
   } else if ('back' in step) {
     await act(async () => {
       fakePlatform.pressBack();
