@@ -22,8 +22,8 @@ const ENDS_BEFORE_STOP =
   'the loading stops; the model posts the progress first.';
 
 /**
- * Where the model still differs from the engine: scenario name → the difference. These cases
- * run as failing tests, so that each one fails once the model agrees, and becomes a plain test.
+ * Where the model still differs from the engine: scenario name → the difference. Each such case
+ * checks that the difference is still there, so that it fails once the model agrees.
  */
 const KNOWN_MISMATCHES: Record<string, string> = {
   'a link to a 204 leaves no loading and keeps the page': ENDS_BEFORE_STOP,
@@ -109,10 +109,12 @@ function expectSameSequence(modelSequence: Received[], engineSequence: Received[
 describe('the model agrees with the engine', () => {
   for (const scenario of SCENARIOS) {
     const mismatch = KNOWN_MISMATCHES[scenario.name];
-    (mismatch === undefined ? it : it.failing)(scenario.name, async () => {
+    it(mismatch === undefined ? scenario.name : `${scenario.name} (differs: known)`, async () => {
       const model = await received(scenario, 'model');
       const engine = await received(scenario, 'engine');
-      expectSameSequence(model, engine);
+      if (mismatch === undefined) expectSameSequence(model, engine);
+      // Once the model agrees, this fails: take the case out of KNOWN_MISMATCHES.
+      else expect(() => expectSameSequence(model, engine)).toThrow(/differs from the engine/);
     });
   }
 });
