@@ -88,9 +88,12 @@ export async function settle(): Promise<void> {
         engine.pumping = false;
       }
     });
-    for (const view of engineWebViews.mounted) {
-      if (!view.unmounted && !(await view.web.isSettled())) moved = true;
-    }
+    // Inside act too: the app's own timers (the menu's animation) may fire while this waits.
+    await act(async () => {
+      for (const view of engineWebViews.mounted) {
+        if (!view.unmounted && !(await view.web.isSettled())) moved = true;
+      }
+    });
     if (!moved) return;
   }
   throw new Error('the web view kept posting events');
