@@ -141,9 +141,13 @@ export class PhoneWebView {
     if (this.askPolicy(url)) {
       this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
     } else {
-      // A navigation the embedder cancels fails with ERR_ABORTED, which Chromium's
-      // AwWebContentsObserver.processFailedLoad reports as page-finished, not as an error.
+      // The navigation had started loading when it was put to the policy (its first progress
+      // is posted, so it reaches the app after the question). A navigation the embedder cancels
+      // fails with ERR_ABORTED, which Chromium's AwWebContentsObserver.processFailedLoad reports
+      // as page-finished, not as an error; the last progress comes when the loading stops.
+      this.setProgress(10);
       this.finished(url);
+      this.setProgress(100);
     }
   }
 
@@ -287,8 +291,9 @@ export class PhoneWebView {
         // page-finished of the redirect's URL.
         if (!(response.answeredLate ? this.askPolicyTooLate(to) : this.askPolicy(to))) {
           this.pending = null;
-          this.setProgress(100);
+          // The page-finished at the navigation's end, the last progress when loading stops.
           this.finished(to);
+          this.setProgress(100);
           return;
         }
         navigation.url = to;
@@ -298,8 +303,8 @@ export class PhoneWebView {
       }
       case 'noContent':
         this.pending = null;
-        this.setProgress(100);
         this.finished(navigation.url);
+        this.setProgress(100);
         return;
       case 'download':
         this.pending = null;
@@ -321,9 +326,10 @@ export class PhoneWebView {
         } else {
           this.failed(navigation.url, 3, TLS_FAILURE);
         }
-        this.setProgress(100);
-        // processFailedLoad's page-finished for ERR_ABORTED.
+        // processFailedLoad's page-finished for ERR_ABORTED, then the last progress when the
+        // loading stops (WebContentsObserver.didStopLoading comes after the navigation's end).
         this.finished(navigation.url);
+        this.setProgress(100);
         return;
       case 'fail':
         this.fail(navigation, response.description);

@@ -16,25 +16,11 @@ jest.mock('../../src/platform/network', () => require('../doubles/platform').net
 
 runEngineForThisFile();
 
-const ENDS_BEFORE_STOP =
-  'A navigation that ends without a commit: Chromium posts its page-finished at the end of the ' +
-  'navigation (AwWebContentsObserver.processFailedLoad) and the last progress after it, when ' +
-  'the loading stops; the model posts the progress first.';
-
 /**
  * Where the model still differs from the engine: scenario name → the difference. Each such case
  * checks that the difference is still there, so that it fails once the model agrees.
  */
 const KNOWN_MISMATCHES: Record<string, string> = {
-  'a link to a 204 leaves no loading and keeps the page': ENDS_BEFORE_STOP,
-  'a site link redirected to a foreign host is handed out and keeps the page': ENDS_BEFORE_STOP,
-  'a link to a site host whose certificate is refused shows the panel': ENDS_BEFORE_STOP,
-  'a link refused for its certificate: back takes the panel away and shows the page':
-    ENDS_BEFORE_STOP,
-  'a foreign link is handed out and nothing loads':
-    'A link the policy blocks: Chromium has started loading when it asks, so the engine posts ' +
-    'a first progress before the page-finished and the last one after it; the model posts ' +
-    'only the page-finished.',
   'a link superseded by another while it loads: the second one ends the loading':
     'Chromium stops loading between the cut-short navigation and the next one (progress 100, ' +
     'then 10 again) and asks about the second link after the first one’s page-finished; the ' +
