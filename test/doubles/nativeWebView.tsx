@@ -163,7 +163,7 @@ export class PhoneWebView {
   }
 
   /**
-   * history.pushState: a same-document entry, reported by doUpdateVisitedHistory alone (a hash
+   * history.pushState: a same-document entry, reported by doUpdateVisitedHistory (a hash
    * change would add a page-finished, which nothing here fires). Also with the page's own URL:
    * only replaceState keeps the entry.
    */
@@ -173,7 +173,13 @@ export class PhoneWebView {
     const { document } = this.history[this.index];
     this.history = [...this.history.slice(0, this.index + 1), { url, document }];
     this.index += 1;
+    // Blink starts its progress for a same-document commit after the load event, and Chromium's
+    // loading with it (WebContentsObserver.didStartLoading, then didStopLoading): a first and a
+    // last progress around the commit, which reads `loading` true. Within a load, nothing new.
+    const idle = this.progress === 100;
+    if (idle) this.setProgress(10);
     this.post('onLoadingStart', this.event(url));
+    if (idle) this.setProgress(100);
   }
 
   /**

@@ -34,9 +34,10 @@ const KNOWN_MISMATCHES: Record<string, string> = {
   'back with the 更多 menu open only closes the menu; the next back is the page’s':
     'A go-back to a page from the cache, as above.',
   'a page that pushes its URL: back walks to the entry before, with nothing loading':
-    'history.pushState after the load event starts Chromium’s loading (Blink’s ProgressTracker ' +
-    'is started for a same-document commit), so the engine posts a first progress and the ' +
-    'commit reads `loading` true; the model posts the commit alone with `loading` false.',
+    'A go-back between two entries of one document: Chromium loads for it (a first and a last ' +
+    'progress) and reports it as a fragment navigation, with a page-finished ' +
+    '(AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame); the model posts the history ' +
+    'report alone.',
 };
 
 async function received(scenario: Scenario, double: DoubleName): Promise<Received[]> {
