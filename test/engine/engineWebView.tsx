@@ -106,6 +106,11 @@ export class EngineWebView {
   private requests = new Map<string, Request>();
   /** Main-frame navigations the page asked for (Page.frameRequestedNavigation), by URL. */
   private requestedByPage: string[] = [];
+  /** Messages the page's frames have posted through the library's bridge. */
+  private messagesPosted = 0;
+  /** The entries doUpdateVisitedHistory has reported, and the last of them. */
+  private reportedEntryIds = new Set<number>();
+  private reportedEntryId: number | undefined;
   /** RNCWebViewClient.mLastLoadFailed. */
   private lastLoadFailed = false;
   /** AwWebContentsObserver.mLastDidFinishLoadUrl. */
@@ -332,6 +337,11 @@ export class EngineWebView {
     await this.until(() => this.navigationsRequested.includes(url), 10_000);
   }
 
+  /** A page's script posts to the app when its own work is done, which no load shows. */
+  async untilMessagePosted(): Promise<void> {
+    await this.until(() => this.messagesPosted > 0, 10_000);
+  }
+
   /** The phone's network goes away or comes back (the page's requests then fail at once). */
   async setOffline(offline: boolean): Promise<void> {
     await this.cdp!.send('Network.emulateNetworkConditions', {
@@ -512,6 +522,7 @@ export class EngineWebView {
   }
 
   private post(handler: string, event: unknown): void {
+    if (handler === DIRECT_MESSAGE) this.messagesPosted += 1;
     this.queue.push({ handler, event });
     if (engine.pumping) this.deliver();
     this.notify();
@@ -535,6 +546,10 @@ export class EngineWebView {
   /** RNCWebViewClient.createWebViewEvent, with the history as the engine has it now. */
   private async fields(url: string, extra: Record<string, unknown> = {}) {
     await this.readHistory();
+    return this.fieldsOfHistory(url, extra);
+  }
+
+  private fieldsOfHistory(url: string, extra: Record<string, unknown> = {}) {
     return {
       target: REACT_TAG,
       url,
@@ -548,6 +563,15 @@ export class EngineWebView {
 
   private async postWebViewEvent(handler: string, url: string, extra?: Record<string, unknown>) {
     this.post(handler, syntheticEvent(await this.fields(url, extra)));
+    if (handler === 'onLoadingStart') this.entryReported();
+  }
+
+  /** doUpdateVisitedHistory told the app of the current entry. */
+  private entryReported(): void {
+    const current = this.history.entries[this.history.currentIndex];
+    if (current === undefined) return;
+    this.reportedEntryId = current.id;
+    this.reportedEntryIds.add(current.id);
   }
 
   /**
@@ -722,11 +746,27 @@ export class EngineWebView {
     );
   }
 
-  /** RNCWebViewClient.onReceivedError. */
+  /**
+   * RNCWebViewClient.onReceivedError. Android calls it before the error page commits
+   * (AwWebContentsObserver.didFinishNavigation, then the error page's doUpdateVisitedHistory),
+   * so WebView.canGoBack() still counts from the entry the failed navigation left. The engine
+   * may have committed the error page's new entry by the time its failure is translated here:
+   * such an entry, which no commit has reported yet, is left out.
+   */
   private async receivedError(url: string, code: number, description: string): Promise<void> {
     this.lastLoadFailed = true;
-    await this.postWebViewEvent('onLoadingFinish', url);
-    await this.postWebViewEvent('onLoadingError', url, { code, description });
+    await this.readHistory();
+    const current = this.history.entries[this.history.currentIndex];
+    const left = this.history.entries.findIndex((entry) => entry.id === this.reportedEntryId);
+    const history =
+      current !== undefined && !this.reportedEntryIds.has(current.id) && left >= 0
+        ? { entries: this.history.entries, currentIndex: left }
+        : this.history;
+    const saved = this.history;
+    this.history = history;
+    this.post('onLoadingFinish', syntheticEvent(this.fieldsOfHistory(url)));
+    this.post('onLoadingError', syntheticEvent(this.fieldsOfHistory(url, { code, description })));
+    this.history = saved;
   }
 
   /**

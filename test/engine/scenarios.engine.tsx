@@ -138,6 +138,7 @@ describe('the screen on the engine', () => {
          document.body.append(link); link.click()`,
         ),
       );
+      await onEngine((engine) => engine.untilMessagePosted());
       const messages = doubles.received.filter((entry) => entry.event === 'onMessage');
       expect(messages.length).toBeGreaterThan(0);
       for (const message of messages) {
