@@ -6,12 +6,13 @@
 //   jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
 //   jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
 //   jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { registerWebView } from '../src/platform/webView';
 import { nativeWebViews, type PhoneWebView, type Response } from './doubles/nativeWebView';
 import { fakePlatform } from './doubles/platform';
 import { renderApp } from './renderApp';
+import { userActions } from './userActions';
 
 export const SITE = 'https://tavrino.ai';
 
@@ -64,31 +65,5 @@ export async function startApp(site?: SiteBehaviour) {
   return rendered;
 }
 
-export const spinner = () => screen.queryByTestId('chrome-bar-spinner');
-export const strip = () => screen.queryByTestId('progress-strip');
-export const panel = () => screen.queryByText('无法打开页面');
-export const backButton = () => screen.getByLabelText('返回');
-export const isLoading = () => spinner() !== null;
-
-export async function press(label: string): Promise<void> {
-  fireEvent.press(screen.getByLabelText(label));
-  await settle();
-}
-
-export async function pressText(text: string): Promise<void> {
-  fireEvent.press(screen.getByText(text));
-  await settle();
-}
-
-export async function pressMenuEntry(label: string): Promise<void> {
-  fireEvent.press(screen.getByLabelText('更多'));
-  fireEvent.press(screen.getByText(label));
-  await settle();
-}
-
-export async function pressSystemBack(): Promise<void> {
-  await act(async () => {
-    fakePlatform.pressBack();
-  });
-  await settle();
-}
+export { backButton, isLoading, panel, spinner, strip } from './userActions';
+export const { press, pressText, pressMenuEntry, pressSystemBack } = userActions(settle);

@@ -7,6 +7,8 @@ import { URL as NodeUrl } from 'node:url';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import { messagingModule, syntheticEvent } from './libraryEvents';
+
 type Handler = (event: unknown) => void;
 type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
 
@@ -581,25 +583,6 @@ export const TLS_FAILURE = 'SSL error: The certificate authority is not trusted'
 let nextLock = 1;
 let nextDocument = 1;
 const locks = new Map<number, boolean | undefined>();
-
-function messagingModule(): { onShouldStartLoadWithRequest(event: unknown): void } {
-  // The wrapper registers it at import (WebView.android: registerCallableModule).
-  const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge');
-  return (bridge.default ?? bridge).getCallableModule('RNCWebViewMessagingModule');
-}
-
-/** The event objects React Native hands to the wrapper's handlers. */
-function syntheticEvent(nativeEvent: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist: () => {},
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
 
 export interface MountedWebView {
   props: NativeProps;

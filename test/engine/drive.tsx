@@ -1,12 +1,13 @@
 // Drives the whole app on the engine: the user's actions stay the user's, and the site's
 // answers come from the site (test/engine/engineSite.ts), not from hand-fired events.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
 import { registerWebView } from '../../src/platform/webView';
 import { fakePlatform } from '../doubles/platform';
 import { renderApp } from '../renderApp';
+import { userActions } from '../userActions';
 import { doubles } from './doubles';
 import { type Answer, type EngineSite, startEngineSite } from './engineSite';
 import { engine, engineWebViews, type EngineWebView } from './engineWebView';
@@ -132,31 +133,5 @@ export async function startApp(site: SiteBehaviour = {}, active: 'engine' | 'mod
   return rendered;
 }
 
-export const spinner = () => screen.queryByTestId('chrome-bar-spinner');
-export const strip = () => screen.queryByTestId('progress-strip');
-export const panel = () => screen.queryByText('无法打开页面');
-export const backButton = () => screen.getByLabelText('返回');
-export const isLoading = () => spinner() !== null;
-
-export async function press(label: string): Promise<void> {
-  fireEvent.press(screen.getByLabelText(label));
-  await settle();
-}
-
-export async function pressText(text: string): Promise<void> {
-  fireEvent.press(screen.getByText(text));
-  await settle();
-}
-
-export async function pressMenuEntry(label: string): Promise<void> {
-  fireEvent.press(screen.getByLabelText('更多'));
-  fireEvent.press(screen.getByText(label));
-  await settle();
-}
-
-export async function pressSystemBack(): Promise<void> {
-  await act(async () => {
-    fakePlatform.pressBack();
-  });
-  await settle();
-}
+export { backButton, isLoading, panel, spinner, strip } from '../userActions';
+export const { press, pressText, pressMenuEntry, pressSystemBack } = userActions(settle);
