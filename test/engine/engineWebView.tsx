@@ -10,6 +10,7 @@ import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { EngineSite } from './engineSite';
+import { messagingModule, syntheticEvent } from '../doubles/libraryEvents';
 
 type Handler = (event: unknown) => void;
 type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
@@ -337,6 +338,11 @@ export class EngineWebView {
     await this.until(() => this.navigationsRequested.includes(url), 10_000);
   }
 
+  /** A navigation the page asked for may not have reached the network yet: its commit. */
+  async untilCommitted(url: string): Promise<void> {
+    await this.until(() => this.documents.includes(url), 10_000);
+  }
+
   /** A page's script posts to the app when its own work is done, which no load shows. */
   async untilMessagePosted(): Promise<void> {
     await this.until(() => this.messagesPosted > 0, 10_000);
@@ -543,6 +549,17 @@ export class EngineWebView {
     }
   }
 
+  /**
+   * Page.getNavigationHistory may still answer from before the commit being translated, whose
+   * entry Android's doUpdateVisitedHistory already counts: ask again until it shows it.
+   */
+  private async readHistoryShowing(url: string): Promise<void> {
+    for (let attempt = 0; attempt < 20; attempt++) {
+      await this.readHistory();
+      if (this.history.entries[this.history.currentIndex]?.url === url) return;
+    }
+  }
+
   /** RNCWebViewClient.createWebViewEvent, with the history as the engine has it now. */
   private async fields(url: string, extra: Record<string, unknown> = {}) {
     await this.readHistory();
@@ -665,6 +682,7 @@ export class EngineWebView {
       this.documents.push(url);
       this.runInjected('injectedJavaScriptBeforeContentLoaded');
     }
+    await this.readHistoryShowing(url);
     await this.postWebViewEvent('onLoadingStart', url);
     if (!errorPage && this.progress < 70) await this.setProgress(70);
   }
@@ -680,6 +698,7 @@ export class EngineWebView {
   }): Promise<void> {
     if (event.frameId !== this.mainFrameId) return;
     this.committedUrl = event.url;
+    await this.readHistoryShowing(event.url);
     await this.postWebViewEvent('onLoadingStart', event.url);
     if (event.navigationType === 'fragment') await this.pageFinished(event.url);
   }
@@ -981,28 +1000,6 @@ const REACT_TAG = 1;
 
 let nextLock = 1_000_000;
 const locks = new Map<number, (allowed: boolean) => void>();
-
-function messagingModule(): {
-  onShouldStartLoadWithRequest(event: unknown): void;
-  onMessage(event: unknown): void;
-} {
-  // The wrapper registers it at import (WebView.android: registerCallableModule).
-  const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge');
-  return (bridge.default ?? bridge).getCallableModule('RNCWebViewMessagingModule');
-}
-
-/** The event objects React Native hands to the wrapper's handlers. */
-function syntheticEvent(nativeEvent: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist: () => {},
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
 
 export interface MountedEngineView {
   props: NativeProps;

@@ -116,9 +116,7 @@ describe('the screen on the engine', () => {
          document.body.append(form); form.submit()`,
       ),
     );
-    await onEngine((engine) =>
-      engine.untilNavigationRequested('https://accounts.example.com/sign-in'),
-    );
+    await onEngine((engine) => engine.untilCommitted('https://accounts.example.com/sign-in'));
     expect(isLoading()).toBe(false);
     expect(web().url).toBe(canonical(`${SITE}?_=1700000000000`));
     expect(fakePlatform.openedExternally).toEqual(['https://accounts.example.com/sign-in']);
