@@ -5,6 +5,7 @@
 // events the way Chromium's Android WebView does (AwWebContentsObserver, AwContentsClientBridge,
 // AwContentBrowserClient) and posts what react-native-webview's Java side (RNCWebViewClient,
 // RNCWebChromeClient, RNCWebViewManagerImpl) posts to the library's JS wrapper.
+import { URL as NodeUrl } from 'node:url';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -107,6 +108,8 @@ export class EngineWebView {
   private requests = new Map<string, Request>();
   /** Main-frame navigations the page asked for (Page.frameRequestedNavigation), by URL. */
   private requestedByPage: string[] = [];
+  /** Links the user tapped, counted among those before the page's own report of them. */
+  private tappedLinks: string[] = [];
   /** Messages the page's frames have posted through the library's bridge. */
   private messagesPosted = 0;
   /** The entries doUpdateVisitedHistory has reported, and the last of them. */
@@ -288,6 +291,13 @@ export class EngineWebView {
 
   /** The user taps a link to `url` on the page (a real click, with its user gesture). */
   async tap(url: string, target?: '_blank'): Promise<void> {
+    // The protocol may report the link's document request before the navigation the page asked
+    // for: known from the tap, the request is the page's whichever comes first.
+    if (target === undefined && /^https?:/i.test(url) && !url.includes('#')) {
+      const link = new NodeUrl(url).href;
+      this.requestedByPage.push(link);
+      this.tappedLinks.push(link);
+    }
     await this.touchPad({ href: url, target: target ?? '' });
   }
 
@@ -714,7 +724,12 @@ export class EngineWebView {
     this.navigationsRequested.push(url);
     if (/^https?:/i.test(url)) {
       // The request's URL has no fragment.
-      if (frameId === this.mainFrameId) this.requestedByPage.push(url.split('#')[0]);
+      if (frameId === this.mainFrameId) {
+        const link = url.split('#')[0];
+        const tapped = this.tappedLinks.indexOf(link);
+        if (tapped >= 0) this.tappedLinks.splice(tapped, 1);
+        else this.requestedByPage.push(link);
+      }
       return;
     }
     if (UNASKED_SUBFRAME_SCHEMES.test(url)) return;
