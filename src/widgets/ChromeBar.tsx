@@ -92,7 +92,8 @@ const TIP_HIDE_DELAY_MS = 1500;
  * An icon button of the bar, named by its label to TalkBack, which shows the label under it
  * while held (or hovered, in a browser). Not Paper's Tooltip: it wraps its child in a Pressable
  * of its own, which React Native hands to Android as a focusable view without a label, a
- * second, unnamed TalkBack stop before each button.
+ * second, unnamed TalkBack stop before each button; patched to leave that out, it would still
+ * cost about 4 KB more bytecode than this (measured in an Android export).
  */
 function BarButton({ label, ...button }: BarButtonProps) {
   const [tipShown, setTipShown] = useState(false);
