@@ -46,7 +46,7 @@ let library: { WebView: WebViewComponent; native: NativeModule } | null = null;
  * Saves `blob:` and `data:` downloads of the site's pages, which the web view cannot; and gives
  * them `navigator.share`.
  */
-let downloadScriptOfThisLaunch = '';
+let pageScriptsOfThisLaunch = '';
 
 export function registerWebView(): void {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the start-up guard */
@@ -60,9 +60,10 @@ export function registerWebView(): void {
     native: require('react-native-webview/lib/RNCWebViewNativeComponent') as NativeModule,
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
-  downloadScriptOfThisLaunch = downloadScript(downloadToken(), buildExtra.siteHost);
-  // Android's web view has no Web Share API; the site's share buttons get this one.
-  downloadScriptOfThisLaunch += shareScript(downloadToken(), buildExtra.siteHost);
+  const token = downloadToken();
+  // Android's web view has no Web Share API; the site's share buttons get the share script's.
+  pageScriptsOfThisLaunch =
+    downloadScript(token, buildExtra.siteHost) + shareScript(token, buildExtra.siteHost);
 }
 
 interface PageSnapshot {
@@ -392,8 +393,8 @@ export const PageView = memo(function PageView({ controller }: PageViewProps) {
         javaScriptEnabled={page.javaScriptEnabled}
         // Run as the page starts, and again when it has loaded in case the first run went to the
         // document before it; the script runs once per page.
-        injectedJavaScriptBeforeContentLoaded={downloadScriptOfThisLaunch}
-        injectedJavaScript={downloadScriptOfThisLaunch}
+        injectedJavaScriptBeforeContentLoaded={pageScriptsOfThisLaunch}
+        injectedJavaScript={pageScriptsOfThisLaunch}
         style={fill}
         containerStyle={styles.fill}
         {...PAGE_SETTINGS}

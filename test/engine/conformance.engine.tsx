@@ -6,14 +6,6 @@ import { doubles, type DoubleName, type Received } from './doubles';
 import { runEngineForThisFile } from './drive';
 import { runScenario, SCENARIOS, type Scenario } from './scenarioTable';
 
-jest.mock(
-  '../../src/platform/openExternally',
-  () => require('../doubles/platform').openExternallyModule,
-);
-jest.mock('../../src/platform/clock', () => require('../doubles/platform').clockModule);
-jest.mock('../../src/platform/systemUi', () => require('../doubles/platform').systemUiModule);
-jest.mock('../../src/platform/network', () => require('../doubles/platform').networkModule);
-
 runEngineForThisFile();
 
 /**

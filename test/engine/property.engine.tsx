@@ -19,14 +19,6 @@ import {
 import { canonical, type Answer } from './engineSite';
 import { engine } from './engineWebView';
 
-jest.mock(
-  '../../src/platform/openExternally',
-  () => require('../doubles/platform').openExternallyModule,
-);
-jest.mock('../../src/platform/clock', () => require('../doubles/platform').clockModule);
-jest.mock('../../src/platform/systemUi', () => require('../doubles/platform').systemUiModule);
-jest.mock('../../src/platform/network', () => require('../doubles/platform').networkModule);
-
 runEngineForThisFile();
 
 const FOREIGN = 'https://elsewhere.example/';

@@ -18,14 +18,6 @@ import { engine } from './engineWebView';
 import { doubles } from './doubles';
 import { A, runScenario, SCENARIOS, SITE } from './scenarioTable';
 
-jest.mock(
-  '../../src/platform/openExternally',
-  () => require('../doubles/platform').openExternallyModule,
-);
-jest.mock('../../src/platform/clock', () => require('../doubles/platform').clockModule);
-jest.mock('../../src/platform/systemUi', () => require('../doubles/platform').systemUiModule);
-jest.mock('../../src/platform/network', () => require('../doubles/platform').networkModule);
-
 runEngineForThisFile();
 
 describe('the screen on the engine', () => {
