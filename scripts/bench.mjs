@@ -1,4 +1,4 @@
-// Measures the app against two floors in one run and prints the tables: the blank Expo SDK 56
+// Measures the app against two floors in one run and prints the tables: the blank Expo SDK
 // template, and a minimal web-view app (the template with one react-native-webview in a safe
 // area). `--check` also enforces the budgets.
 //   npm run bench [-- --check]
@@ -23,12 +23,14 @@ import { findChromium, serveStatic } from '../e2e/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const check = process.argv.includes('--check');
-const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.34';
+const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+const BLANK_LABEL = `blank SDK ${BLANK_TEMPLATE.split('@')[1].split('.')[0]}`;
 const PAINT_ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const PACKAGE_ROWS = 15;
 const BUDGET = {
-  hbcRatio: 1.2,
+  // What the app costs is what it adds to any web-view app; a ratio would move with the floor.
+  hbcBytesOverFloor: 256 * 1024,
   assetBytes: 64 * 1024,
   commitsBeforeWebView: 0,
   awaitsBeforeWebView: 0,
@@ -302,6 +304,7 @@ try {
   const paint = await measureContentfulPaint(join(scratch, 'app-web'), join(scratch, 'blank-web'));
 
   const hbcRatio = app.hbcBytes / webView.hbcBytes;
+  const hbcOverFloor = app.hbcBytes - webView.hbcBytes;
   const count = (value) => (value === null || value === undefined ? 'never' : value);
   const paintRow = (label, slowdown) =>
     paint
@@ -317,7 +320,7 @@ try {
       : [label, 'no Chromium found', '', '', '', '', ''];
   const section = (title) => [title, '', '', '', '', '', ''];
   printTable([
-    ['Android export', 'app', 'blank SDK 56', 'web-view floor', '÷ blank', '÷ floor', 'budget'],
+    ['Android export', 'app', BLANK_LABEL, 'web-view floor', '÷ blank', '÷ floor', 'budget'],
     [
       'Hermes .hbc bytes',
       app.hbcBytes,
@@ -325,7 +328,16 @@ try {
       webView.hbcBytes,
       (app.hbcBytes / blank.hbcBytes).toFixed(3),
       hbcRatio.toFixed(3),
-      `≤ ${BUDGET.hbcRatio}× floor`,
+      '',
+    ],
+    [
+      'Hermes .hbc bytes over the floor',
+      hbcOverFloor,
+      '',
+      '',
+      '',
+      '',
+      `≤ ${BUDGET.hbcBytesOverFloor}`,
     ],
     [
       'bundled asset bytes',
@@ -417,8 +429,8 @@ try {
         ? `${key} was not measured`
         : value > BUDGET[key] && `${key} is ${value}, over ${BUDGET[key]}`;
     const failures = [
-      hbcRatio > BUDGET.hbcRatio &&
-        `the bytecode is ${hbcRatio.toFixed(3)}× the web-view floor's, over ${BUDGET.hbcRatio}×`,
+      hbcOverFloor > BUDGET.hbcBytesOverFloor &&
+        `the bytecode adds ${hbcOverFloor} bytes to the web-view floor's, over ${BUDGET.hbcBytesOverFloor}`,
       app.assetBytes > BUDGET.assetBytes && `bundled assets are ${app.assetBytes} bytes`,
       renders === null && 'bench/renders.bench.tsx wrote no renders.json',
       ...(renders
