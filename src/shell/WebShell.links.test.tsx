@@ -49,8 +49,8 @@ describe('started by a link', () => {
       'https://login.example.com/callback?code=1',
       'https://login.example.com/callback?code=1',
     ],
-    ...HOSTILE.map((url) => [url, url, HOME]),
-  ])('by %s, shows %s as %s first and opens nothing', async (_, url, first) => {
+    ...HOSTILE.map((url) => ['a link it must not load', url, HOME]),
+  ])('by %s (%s), shows %s first and opens nothing', async (_, url, first) => {
     launchLinks.launchUrl = url;
     await startApp();
     expect(phone().documents).toEqual([first]);
@@ -64,11 +64,14 @@ describe('started by a link', () => {
 });
 
 describe('a link while the app runs', () => {
-  it('loads as a new page, and back returns to the page the user was on', async () => {
+  it.each([
+    ['a shared page', `${SITE}/chat/7`],
+    ['a sign-in in the browser returning', `${SITE}/auth/callback?code=1&state=s`],
+  ])('loads %s as a new page, and back returns to the page the user was on', async (_, url) => {
     await startApp();
     await onPhone((web) => web.tap(A));
-    await openLink(`${SITE}/chat/7`);
-    expect(phone().url).toBe(`${SITE}/chat/7`);
+    await openLink(url);
+    expect(phone().url).toBe(url);
     await pressSystemBack();
     expect(phone().url).toBe(A);
     expect(fakePlatform.closeAppRequests).toBe(0);

@@ -34,6 +34,10 @@ describe('the page a link opens', () => {
     expect(linkedPage(url, KEPT)).toBeNull();
   });
 
+  it('loads nothing without a link', () => {
+    expect(linkedPage(null, KEPT)).toBeNull();
+  });
+
   it('loads nothing for a link longer than the web view loads', () => {
     expect(linkedPage(`https://tavrino.ai/${'a'.repeat(2 * 1024 * 1024)}`, KEPT)).toBeNull();
   });

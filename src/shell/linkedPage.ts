@@ -10,9 +10,10 @@ export function isKeptPage(url: string, keptHosts: KeptHosts): boolean {
 
 /**
  * The page a link the app is opened with loads: a page the policy keeps inside, an `http://`
- * one over https. Null for anything else, which loads nothing and goes nowhere: an explicit
- * intent from any app can carry any data.
+ * one over https. Null for no link and for anything else, which loads nothing and goes nowhere:
+ * an explicit intent from any app can carry any data.
  */
-export function linkedPage(url: string, keptHosts: KeptHosts): string | null {
-  return isKeptPage(url, keptHosts) ? (httpsUpgrade(url) ?? url) : null;
+export function linkedPage(url: string | null, keptHosts: KeptHosts): string | null {
+  if (url === null || !isKeptPage(url, keptHosts)) return null;
+  return httpsUpgrade(url) ?? url;
 }

@@ -115,10 +115,7 @@ export class ShellSession {
       },
     });
     // Requested before the page view first renders, so the native view is created with it.
-    const launchUrl = takeLaunchUrl();
-    const first =
-      (launchUrl !== null ? linkedPage(launchUrl, KEPT_HOSTS) : null) ??
-      stampedHomeUrl(HOME_URL, nowMillis());
+    const first = linkedPage(takeLaunchUrl(), KEPT_HOSTS) ?? stampedHomeUrl(HOME_URL, nowMillis());
     this.initialView = initialViewState(first);
     this.shown = this.initialView;
     void controller.loadUrl(first);
