@@ -44,6 +44,23 @@ export function insideHostsFromEnv(value: string | undefined): string[] {
   });
 }
 
+/**
+ * The Android App Link of the site: Android opens its https links in the app once the site's
+ * /.well-known/assetlinks.json names the app (autoVerify). Only paths past the first `/` are
+ * claimed (Android matches a filter with a path against the URI's path, empty for
+ * `https://host`), so the bare home address and `/` still reach the browser when the app hands
+ * them out. The site host alone: another host without the file would, on Android 11 and older,
+ * fail the verification of every host of the app.
+ */
+export function siteLinkFilter(host: string) {
+  return {
+    action: 'VIEW',
+    autoVerify: true,
+    data: [{ scheme: 'https', host, pathPattern: '/..*' }],
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+}
+
 const APP_NAME = '塔维诺AI';
 const BRAND_GREEN = '#1A3028';
 const PAGE_BACKGROUND = '#EEF2EE';
@@ -82,6 +99,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // The keyboard must never cover the field the user is typing in.
     softwareKeyboardLayoutMode: 'resize',
     predictiveBackGestureEnabled: false,
+    intentFilters: [siteLinkFilter(siteHostFromEnv(process.env.SITE_HOST))],
   },
   web: {
     favicon: './assets/favicon.png',
@@ -99,6 +117,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     './plugins/withNoDataExtraction',
     './plugins/withLeftToRightLayout',
     './plugins/withNarrowFileProviders',
+    './plugins/withReleaseSigning',
     // Built into the app, so the bar's icons draw in the first frame (src/app/appIcons.ts).
     ['expo-font', { fonts: ['./assets/fonts/AppIcons.ttf'] }],
     'expo-system-ui',

@@ -226,6 +226,127 @@ function namespaceOf(file) {
   return readFileSync(gradle, 'utf8').match(/\bnamespace\s*=?\s*["']([^"']+)["']/)?.[1] ?? '';
 }
 
+// The site's App Link, as Android's IntentFilter.match reads the shipped manifest: only
+// MainActivity is exported (checked below), so its filters are every link the app claims.
+const SITE_HOST = process.env.SITE_HOST || 'tavrino.ai';
+
+/** PatternMatcher's PATTERN_SIMPLE_GLOB: `.` any character, `*` any run of the one before. */
+function simpleGlob(pattern) {
+  let source = '';
+  for (let at = 0; at < pattern.length; at++) {
+    const char = pattern[at];
+    if (char === '\\' && at + 1 < pattern.length) source += `\\${pattern[++at]}`;
+    else if (char === '.') source += '.';
+    else if (char === '*') source += '*';
+    else source += char.replace(/[$()+?[\]^{|}/\\]/g, '\\$&');
+  }
+  return new RegExp(`^${source}$`, 's');
+}
+
+function linkFilters(manifest) {
+  const activity =
+    manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+  return [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(
+    ([, attributes, body]) => {
+      const names = (tag) =>
+        [...body.matchAll(new RegExp(`<${tag}\\b([^>]*)/>`, 'g'))].map(([, a]) =>
+          attribute(a, 'android:name'),
+        );
+      const data = [...body.matchAll(/<data\b([^>]*)\/>/g)].map(([, a]) => a);
+      const values = (name) =>
+        data.map((a) => attribute(a, `android:${name}`)).filter((v) => v !== undefined);
+      return {
+        autoVerify: attribute(attributes, 'android:autoVerify') === 'true',
+        actions: names('action'),
+        categories: names('category'),
+        schemes: values('scheme'),
+        hosts: values('host'),
+        paths: data.flatMap((a) => {
+          const kinds = ['path', 'pathPrefix', 'pathPattern', 'pathSuffix', 'pathAdvancedPattern'];
+          return kinds
+            .filter((kind) => attribute(a, `android:${kind}`) !== undefined)
+            .map((kind) => ({ kind, value: attribute(a, `android:${kind}`) }));
+        }),
+      };
+    },
+  );
+}
+
+/** Whether a link tapped in a browser or another app (VIEW, BROWSABLE) matches the filter. */
+function claims(filter, url) {
+  const { protocol, hostname, pathname } = new URL(url);
+  // Android's Uri keeps the path as written: empty for `https://host`.
+  const path = /^[a-z]+:\/\/[^/?#]*$/i.test(url) ? '' : pathname;
+  if (!filter.actions.includes('android.intent.action.VIEW')) return false;
+  if (!filter.categories.includes('android.intent.category.BROWSABLE')) return false;
+  if (!filter.schemes.includes(protocol.slice(0, -1))) return false;
+  if (
+    filter.hosts.length > 0 &&
+    !filter.hosts.some(
+      (host) => host === hostname || (host.startsWith('*.') && hostname.endsWith(host.slice(1))),
+    )
+  )
+    return false;
+  if (filter.paths.length === 0) return true;
+  return filter.paths.some(({ kind, value }) => {
+    if (kind === 'path') return path === value;
+    if (kind === 'pathPrefix') return path.startsWith(value);
+    if (kind === 'pathSuffix') return path.endsWith(value);
+    if (kind === 'pathPattern') return simpleGlob(value).test(path);
+    // A pattern the check cannot read counts as claiming.
+    return true;
+  });
+}
+
+function checkSiteLinks(manifest) {
+  const filters = linkFilters(manifest);
+  const page = `https://${SITE_HOST}/chat/1`;
+  const verified = filters.find(
+    (filter) =>
+      filter.autoVerify &&
+      filter.categories.includes('android.intent.category.DEFAULT') &&
+      claims(filter, page),
+  );
+  if (verified === undefined) {
+    failures.push(`no verified (autoVerify) filter opens ${page} in the app`);
+  } else if (
+    verified.schemes.some((scheme) => scheme !== 'https') ||
+    verified.hosts.some((host) => host !== SITE_HOST)
+  ) {
+    failures.push(
+      `the verified filter claims more than https://${SITE_HOST}: ${verified.schemes} ${verified.hosts}`,
+    );
+  }
+  // The menu's 用浏览器打开 hands out the home address: it must reach the browser.
+  for (const home of [`https://${SITE_HOST}`, `https://${SITE_HOST}/`]) {
+    if (filters.some((filter) => claims(filter, home))) failures.push(`the app claims ${home}`);
+  }
+  console.log(`site links: ${page} opens in the app, https://${SITE_HOST} and / in the browser`);
+}
+
+// The prebuilt project's release variant must not sign with the template's public debug key.
+function checkReleaseSigning(copy) {
+  const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+  const blockOf = (text, name) => {
+    const start = text.search(new RegExp(`\\n\\s*${name} \\{`));
+    if (start < 0) return '';
+    let depth = 0;
+    for (let at = text.indexOf('{', start); at < text.length; at++) {
+      if (text[at] === '{') depth += 1;
+      if (text[at] === '}' && --depth === 0) return text.slice(text.indexOf('{', start) + 1, at);
+    }
+    return '';
+  };
+  const release = blockOf(blockOf(gradle, 'buildTypes'), 'release');
+  const signing = release.match(/^\s*signingConfig\s+signingConfigs\.(\w+)/m)?.[1];
+  if (signing !== 'release') {
+    failures.push(
+      `the release build is signed with ${signing ? `signingConfigs.${signing}` : 'nothing'}, not the upload key`,
+    );
+  }
+  console.log(`release signing: signingConfigs.${signing}`);
+}
+
 function checkManifest(scratch) {
   // A copy of the tracked files, so prebuild's android/ folder never lands in the repo.
   const copy = join(scratch, 'app');
@@ -246,6 +367,8 @@ function checkManifest(scratch) {
 
   checkBackup(manifest, main);
   checkCameraQueries(manifest);
+  checkSiteLinks(manifest);
+  checkReleaseSigning(copy);
   const libraries = libraryManifests();
   checkFileProviders(main, libraries);
   const permissions = mergedPermissions(manifest, libraries);

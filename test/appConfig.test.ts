@@ -41,6 +41,10 @@ describe('SITE_HOST', () => {
     try {
       const config = appConfig({ config: {} } as ConfigContext);
       expect(config.extra?.siteHost).toBe('staging.tavrino.ai');
+      // The site's links open in the app built for it.
+      expect(config.android?.intentFilters?.map(({ data }) => data)).toEqual([
+        [{ scheme: 'https', host: 'staging.tavrino.ai', pathPattern: '/..*' }],
+      ]);
       expect(config.name).toBe('塔维诺AI');
     } finally {
       if (previous === undefined) delete process.env.SITE_HOST;

@@ -1,7 +1,7 @@
 // Runs config plugins over the native project `expo prebuild` starts from (expo/template.tgz),
 // the way prebuild's mod compiler calls them, and leaves the result on disk to be read.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,6 +16,7 @@ export interface AndroidProject {
 }
 
 const MAIN_MANIFEST = 'app/src/main/AndroidManifest.xml';
+const APP_BUILD_GRADLE = 'app/build.gradle';
 
 type ModCall = (config: unknown) => Promise<{ modResults: unknown }>;
 
@@ -51,6 +52,13 @@ export async function androidProjectAfter(...plugins: ConfigPlugin[]): Promise<A
     manifestPath,
     manifest as AndroidConfig.Manifest.AndroidManifest,
   );
+  const gradlePath = join(platformProjectRoot, APP_BUILD_GRADLE);
+  const gradle = (await run('appBuildGradle', {
+    path: gradlePath,
+    language: 'groovy',
+    contents: readFileSync(gradlePath, 'utf8'),
+  })) as { contents: string };
+  writeFileSync(gradlePath, gradle.contents);
 
   const read = (path: string) => {
     try {

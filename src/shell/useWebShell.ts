@@ -5,11 +5,13 @@ import { PAGE_BACKGROUND } from '../app/palette';
 import { nowMillis } from '../platform/clock';
 import { removeLeftoverFiles } from '../platform/downloads';
 import { onConnectivityRegained } from '../platform/network';
+import { onLinkWhileRunning, takeLaunchUrl } from '../platform/launchLinks';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
 import { FrameGuard, isSitePageUrl } from './frameGuard';
 import { httpsUpgrade } from './canonicalUrl';
 import { handOffPlan, handOut } from './handOff';
+import { isKeptPage, linkedPage } from './linkedPage';
 import { stampedHomeUrl } from './homeUrl';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
 import { retriesOnReturn } from './offlineRetry';
@@ -37,9 +39,7 @@ type Transition = (state: ShellViewState) => ShellViewState;
 /** Schemes whose navigations load a document of their own and so show loading. */
 const LOADING_SCHEMES = /^https?:/i;
 
-/** A web page the navigation policy keeps inside, asked without handing anything out. */
-const keepsInside = (url: string): boolean =>
-  LOADING_SCHEMES.test(url) && decideNavigation(url, KEPT_HOSTS, () => {}) === 'allow';
+const keepsInside = (url: string): boolean => isKeptPage(url, KEPT_HOSTS);
 
 /** What the main frame may show: a page the navigation policy keeps inside. */
 const isSitePage = (url: string): boolean =>
@@ -115,11 +115,17 @@ export class ShellSession {
       },
     });
     // Requested before the page view first renders, so the native view is created with it.
-    const home = stampedHomeUrl(HOME_URL, nowMillis());
-    this.initialView = initialViewState(home);
+    const first = linkedPage(takeLaunchUrl(), KEPT_HOSTS) ?? stampedHomeUrl(HOME_URL, nowMillis());
+    this.initialView = initialViewState(first);
     this.shown = this.initialView;
-    void controller.loadUrl(home);
+    void controller.loadUrl(first);
   }
+
+  /** A link the running app is opened with: a new page over the one the user was on. */
+  readonly openLink = (url: string): void => {
+    const page = linkedPage(url, KEPT_HOSTS);
+    if (page !== null) this.load(page);
+  };
 
   /** Call after each render with the view state the screen shows. */
   readonly showing = (view: ShellViewState): void => {
@@ -255,6 +261,10 @@ export function useWebShell(): { session: ShellSession; view: ShellViewState } {
   useEffect(() => session.mount(setView), [session]);
   useEffect(() => session.showing(view));
   useRetryWhenBackOnline(session);
+  useEffect(() => {
+    const subscription = onLinkWhileRunning(session.openLink);
+    return () => subscription.remove();
+  }, [session]);
   return { session, view };
 }
 

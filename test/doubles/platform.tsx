@@ -65,3 +65,29 @@ export const networkModule = {
     };
   },
 };
+
+/** The link the app is started with, and the links it gets while it runs. */
+export const launchLinks = {
+  launchUrl: null as string | null,
+  listeners: [] as ((url: string) => void)[],
+  reset(): void {
+    this.launchUrl = null;
+    this.listeners = [];
+  },
+};
+
+export const launchLinksModule = {
+  takeLaunchUrl: () => {
+    const url = launchLinks.launchUrl;
+    launchLinks.launchUrl = null;
+    return url;
+  },
+  onLinkWhileRunning: (listener: (url: string) => void) => {
+    launchLinks.listeners.push(listener);
+    return {
+      remove: () => {
+        launchLinks.listeners = launchLinks.listeners.filter((l) => l !== listener);
+      },
+    };
+  },
+};
