@@ -69,10 +69,10 @@ export function createSharedDownload(
   return {
     // FileSystemFile.write decodes on the native side and appends through a FileOutputStream.
     append: (base64) => file.write(base64, { encoding: 'base64', append: true }),
-    share: async () => {
-      await shareAsync(file.uri, { mimeType });
-      kept.shared = true;
-    },
+    share: () =>
+      shareAsync(file.uri, { mimeType }).then(() => {
+        kept.shared = true;
+      }),
     discard: () => forget(kept),
   };
 }

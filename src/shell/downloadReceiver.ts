@@ -112,16 +112,13 @@ export class DownloadReceiver {
   }
 
   private share(file: DownloadFile): void {
-    const { whenActive, say } = this.dependencies;
-    this.sharing = this.sharing.then(async () => {
-      try {
-        await whenActive();
-        await file.share();
-      } catch {
+    this.sharing = this.sharing
+      .then(this.dependencies.whenActive)
+      .then(() => file.share())
+      .catch(() => {
         file.discard();
-        say(FILE_NOT_SAVED);
-      }
-    });
+        this.dependencies.say(FILE_NOT_SAVED);
+      });
   }
 
   private refuse(id: string, text: string): void {

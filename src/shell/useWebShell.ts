@@ -4,7 +4,6 @@ import { HOME_URL, KEPT_HOSTS } from '../app/config';
 import { PAGE_BACKGROUND } from '../app/palette';
 import { nowMillis } from '../platform/clock';
 import { removeLeftoverFiles } from '../platform/downloads';
-import { onConnectivityRegained } from '../platform/network';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
 import { FrameGuard, isSitePageUrl } from './frameGuard';
@@ -12,8 +11,8 @@ import { httpsUpgrade } from './canonicalUrl';
 import { handOffPlan, handOut } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
-import { retriesOnReturn } from './offlineRetry';
 import { routePageMessage } from './pageMessages';
+import { useRetryWhenBackOnline } from './useRetryWhenBackOnline';
 import { mayHandOut } from './userGesture';
 import {
   hardReloadRequested,
@@ -254,19 +253,6 @@ export function useWebShell(): { session: ShellSession; view: ShellViewState } {
   const [view, setView] = useState(session.initialView);
   useEffect(() => session.mount(setView), [session]);
   useEffect(() => session.showing(view));
-  useRetryWhenBackOnline(session);
+  useRetryWhenBackOnline(session, view);
   return { session, view };
-}
-
-/**
- * After a failure for want of a network, the home page (the panel's 重试) loads, once, when the
- * network comes back.
- */
-function useRetryWhenBackOnline(session: ShellSession): void {
-  useEffect(() => {
-    const subscription = onConnectivityRegained(() => {
-      if (retriesOnReturn(session.showingNow())) void session.reloadHard();
-    });
-    return () => subscription.remove();
-  }, [session]);
 }
