@@ -7,24 +7,19 @@ import type { Subscription } from './systemUi';
 // reports `inactive`.
 
 /** Whether the user is in the app. */
-export function isAppActive(): boolean {
-  return AppState.currentState === 'active';
-}
+export const isAppActive = (): boolean => AppState.currentState === 'active';
 
 /** Calls `listener` each time the user comes into the app (true) or leaves it (false). */
 export function onAppActiveChange(listener: (active: boolean) => void): Subscription {
-  const subscription = AppState.addEventListener('change', (state) => listener(state === 'active'));
-  return { remove: () => subscription.remove() };
+  return AppState.addEventListener('change', (state) => listener(state === 'active'));
 }
 
 /** Resolves once the user is in the app: at once when they are. */
 export function whenAppActive(): Promise<void> {
-  if (isAppActive()) return Promise.resolve();
   return new Promise((resolve) => {
+    if (isAppActive()) return resolve();
     const subscription = onAppActiveChange((active) => {
-      if (!active) return;
-      subscription.remove();
-      resolve();
+      if (active) resolve(subscription.remove());
     });
   });
 }

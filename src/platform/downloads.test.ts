@@ -72,6 +72,8 @@ describe('the downloads folder', () => {
   const MB = 1024 * 1024;
   const open = (size: number) => createSharedDownload('f.bin', 'application/octet-stream', size);
   const folders = () => fakeFiles.under(SHARED).filter((path) => !path.endsWith('/f.bin'));
+  // A new launch: the files of earlier tests are gone.
+  beforeEach(() => removeLeftoverFiles());
 
   it('holds 200 MB in all: the oldest shared files go first, files not yet shared stay', async () => {
     expect(MAX_SHARED_DOWNLOADS_BYTES).toBe(200 * MB);
@@ -90,12 +92,6 @@ describe('the downloads folder', () => {
     expect(() => open(50 * MB)).toThrow();
     waiting.discard();
     expect(() => open(50 * MB)).not.toThrow();
-  });
-
-  it('counts no file Android has cleared from the cache', () => {
-    open(150 * MB);
-    fakeFiles.reset();
-    expect(() => open(150 * MB)).not.toThrow();
   });
 });
 
@@ -118,14 +114,6 @@ describe('removeLeftoverFiles', () => {
     expect(fakeFiles.under(SHARED)).toEqual([]);
     for (const path of captures) expect(fakeFiles.entries.has(path)).toBe(false);
     for (const path of kept) expect(fakeFiles.entries.has(path)).toBe(true);
-  });
-
-  it("keeps this launch's files, when the screen mounts again after Android recreated it", async () => {
-    const file = createSharedDownload('now.txt', 'text/plain', 1);
-    file.append(base64('1'));
-    const sheet = await shareAndClose(file);
-    await removeLeftoverFiles();
-    expect(fakeFiles.at(sheet.url)).toEqual(new Uint8Array([0x31]));
   });
 
   it('is quiet when there is nothing to remove', async () => {

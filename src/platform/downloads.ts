@@ -50,15 +50,15 @@ export function createSharedDownload(
   mimeType: string,
   size: number,
 ): SharedDownloadFile {
-  forgetVanishedFiles();
-  let total = keptFiles.reduce((sum, kept) => sum + kept.size, 0);
-  while (total + size > MAX_SHARED_DOWNLOADS_BYTES) {
-    const oldest = keptFiles.find((kept) => kept.shared);
-    if (oldest === undefined) throw new Error('The downloads folder is full');
-    forget(oldest);
-    total -= oldest.size;
+  let total = size;
+  for (const kept of keptFiles) total += kept.size;
+  for (const kept of [...keptFiles]) {
+    if (total <= MAX_SHARED_DOWNLOADS_BYTES) break;
+    if (kept.shared) total -= forget(kept);
   }
-  if (size > Paths.availableDiskSpace) throw new Error('No space left on the device');
+  if (total > MAX_SHARED_DOWNLOADS_BYTES || size > Paths.availableDiskSpace) {
+    throw new Error('No room for the file');
+  }
   downloadsThisLaunch += 1;
   const folder = new Directory(Paths.cache, SHARED_DOWNLOADS, String(downloadsThisLaunch));
   folder.create({ intermediates: true, idempotent: true });
@@ -77,31 +77,24 @@ export function createSharedDownload(
   };
 }
 
-/** Android may clear the cache when space runs low. */
-function forgetVanishedFiles(): void {
-  for (const kept of keptFiles.filter(({ folder }) => !folder.exists)) forget(kept);
-}
-
-function forget(kept: (typeof keptFiles)[number]): void {
+/** Removes a file of this launch; returns its size. */
+function forget(kept: (typeof keptFiles)[number]): number {
   const index = keptFiles.indexOf(kept);
   if (index >= 0) keptFiles.splice(index, 1);
   if (kept.folder.exists) kept.folder.delete();
+  return kept.size;
 }
 
 /**
  * Removes what earlier launches left: the files they shared, which stay until then because the
  * app the user shared a file with may read it after the sheet has closed; and the photos and
  * videos the camera app took for a file input, which stay until then because the page reads
- * such a file only when it uses it (an upload as the form is sent). A screen mounted again in
- * the same launch (Android recreated the activity) leaves this launch's files.
+ * such a file only when it uses it (an upload as the form is sent).
  */
 export async function removeLeftoverFiles(): Promise<void> {
   const folder = new Directory(Paths.cache, SHARED_DOWNLOADS);
-  if (folder.exists) {
-    forgetVanishedFiles();
-    const kept = new Set(keptFiles.map((file) => file.folder.uri));
-    for (const entry of folder.list()) if (!kept.has(entry.uri)) entry.delete();
-  }
+  if (folder.exists) folder.delete();
+  keptFiles.length = 0;
   const captures = cameraCaptureFolder();
   if (captures?.exists) {
     for (const entry of captures.list()) {

@@ -7,6 +7,7 @@ import { act } from '@testing-library/react-native';
 
 import { fakeAppState } from '../../test/doubles/appState';
 import { fakeFiles } from '../../test/doubles/files';
+import { fakePlatform } from '../../test/doubles/platform';
 import { onPhone, phone, settle, SITE, startApp } from '../../test/phone';
 import { downloadToken } from '../platform/downloads';
 import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../platform/pageDownloads';
@@ -258,44 +259,35 @@ describe('downloads from the page', () => {
   });
 
   it('gives up on a page that stops sending, removes what it wrote and takes the next file', async () => {
-    jest.useFakeTimers({ advanceTimers: true });
-    try {
-      await startApp();
-      const token = downloadToken();
-      const post = (message: object) =>
-        phone().framePosts(JSON.stringify({ ...message, token }), SITE);
-      // The page goes away after its first chunk: nothing more comes.
-      await onPhone(() => {
-        post({
-          type: 'download',
-          id: '1-gone',
-          name: 'gone.bin',
-          mimeType: '',
-          size: 2 * DOWNLOAD_CHUNK_BYTES,
-        });
-        post({
-          type: 'download-chunk',
-          id: '1-gone',
-          offset: 0,
-          base64: Buffer.alloc(DOWNLOAD_CHUNK_BYTES).toString('base64'),
-        });
+    await startApp();
+    const token = downloadToken();
+    const post = (message: object) =>
+      phone().framePosts(JSON.stringify({ ...message, token }), SITE);
+    const whole = Buffer.alloc(DOWNLOAD_CHUNK_BYTES).toString('base64');
+    // The page goes away after its first chunk: nothing more comes.
+    await onPhone(() => {
+      post({
+        type: 'download',
+        id: '1-gone',
+        name: 'a.bin',
+        mimeType: '',
+        size: 2 * DOWNLOAD_CHUNK_BYTES,
       });
-      const page = sitePage();
-      await onPhone(() => page.offer('2-next', Buffer.from('next')));
-      await page.answer();
-      await act(async () => jest.advanceTimersByTime(29_000));
-      expect(mockToasts).toEqual([]);
-      expect(sharedFiles()).toHaveLength(1);
+      post({ type: 'download-chunk', id: '1-gone', offset: 0, base64: whole });
+    });
+    const page = sitePage();
+    await onPhone(() => page.offer('2-next', Buffer.from('next')));
+    await page.answer();
+    await act(async () => fakePlatform.passTime(29_999));
+    expect(mockToasts).toEqual([]);
+    expect(sharedFiles()).toHaveLength(1);
 
-      await act(async () => jest.advanceTimersByTime(1_000));
-      await page.answer();
-      expect(mockToasts).toEqual(['无法保存文件']);
-      const [sheet] = fakeFiles.shareSheets;
-      expect(Buffer.from(fakeFiles.at(sheet.url)!).toString()).toBe('next');
-      expect(sharedFiles()).toEqual([decodeURIComponent(new URL(sheet.url).pathname)]);
-    } finally {
-      jest.useRealTimers();
-    }
+    await act(async () => fakePlatform.passTime(1));
+    await page.answer();
+    expect(mockToasts).toEqual(['无法保存文件']);
+    const [sheet] = fakeFiles.shareSheets;
+    expect(Buffer.from(fakeFiles.at(sheet.url)!).toString()).toBe('next');
+    expect(sharedFiles()).toEqual([decodeURIComponent(new URL(sheet.url).pathname)]);
   });
 
   it('drops chunks that do not follow what was written', async () => {

@@ -1,3 +1,4 @@
+import { after } from '../platform/clock';
 import type { SharedDownloadFile as DownloadFile } from '../platform/downloads';
 import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../platform/pageDownloads';
 import { base64DecodedLength, type DownloadChunk, type DownloadOffer } from './downloadMessage';
@@ -23,7 +24,8 @@ interface Transfer {
   offer: DownloadOffer;
   file: DownloadFile;
   written: number;
-  stall: ReturnType<typeof setTimeout> | undefined;
+  /** Ends the wait for the next chunk. */
+  stopWaiting?: () => void;
 }
 
 /**
@@ -42,9 +44,6 @@ export class DownloadReceiver {
   constructor(private readonly dependencies: DownloadReceiverDependencies) {}
 
   offered(offer: DownloadOffer): void {
-    if (this.current?.offer.id === offer.id || this.waiting.some(({ id }) => id === offer.id)) {
-      return;
-    }
     this.waiting.push(offer);
     if (this.current === null) this.startNext();
   }
@@ -84,16 +83,16 @@ export class DownloadReceiver {
       this.startNext();
       return;
     }
-    const transfer: Transfer = { offer, file, written: 0, stall: undefined };
+    const transfer: Transfer = { offer, file, written: 0 };
     this.current = transfer;
     this.wrote(transfer, 0);
   }
 
   private wrote(transfer: Transfer, length: number): void {
-    clearTimeout(transfer.stall);
+    transfer.stopWaiting?.();
     transfer.written += length;
     if (transfer.written < transfer.offer.size) {
-      transfer.stall = setTimeout(() => this.giveUp(transfer), CHUNK_WAIT_MS);
+      transfer.stopWaiting = after(CHUNK_WAIT_MS, () => this.giveUp(transfer));
       this.dependencies.answer(transfer.offer.id, true);
       return;
     }
@@ -103,7 +102,7 @@ export class DownloadReceiver {
   }
 
   private giveUp(transfer: Transfer): void {
-    clearTimeout(transfer.stall);
+    transfer.stopWaiting?.();
     if (this.current !== transfer) return;
     this.current = null;
     transfer.file.discard();

@@ -5,30 +5,23 @@ import { after } from '../platform/clock';
 import { onNetworkChange } from '../platform/network';
 import { retryDelay } from './offlineRetry';
 
-/** What the retry watches on the screen. */
-interface Shown {
-  error: string | null;
-  loading: boolean;
-}
-
 /**
  * The retry's timer over what it is decided on: `listen` follows the network and the app's
- * coming and going, and returns the remover; `showing` takes each state the screen shows.
+ * coming and going, and returns the remover; `showing` takes what the screen shows.
  */
 function retryTimer(retry: () => void) {
   const now = { online: false, visible: isAppActive(), tries: 0, error: null as string | null };
   let loading = true;
-  let cancel = (): void => {};
-  const schedule = (networkCame: boolean) => {
-    cancel();
+  let cancel: (() => void) | undefined;
+  const schedule = (networkCame = false) => {
+    cancel?.();
     const delay = retryDelay({ ...now, loading, networkCame });
-    if (delay === null) return;
     const fire = () => {
       now.tries += 1;
       retry();
     };
     if (delay === 0) fire();
-    else cancel = after(delay, fire);
+    else if (delay !== null) cancel = after(delay, fire);
   };
   return {
     listen: () => {
@@ -37,23 +30,22 @@ function retryTimer(retry: () => void) {
         if (renewed) now.tries = 0;
         schedule(renewed);
       });
-      const app = onAppActiveChange((active) => {
-        now.visible = active;
-        schedule(false);
+      const app = onAppActiveChange((visible) => {
+        now.visible = visible;
+        schedule();
       });
       return () => {
         network.remove();
         app.remove();
-        cancel();
+        cancel?.();
       };
     },
-    showing: (shown: Shown) => {
-      if (shown.error === now.error && shown.loading === loading) return;
+    showing: (error: string | null, isLoading: boolean) => {
       // A page has loaded: the next failure starts from the first wait.
-      if (shown.error === null && !shown.loading) now.tries = 0;
-      now.error = shown.error;
-      loading = shown.loading;
-      schedule(false);
+      if (error === null && !isLoading) now.tries = 0;
+      now.error = error;
+      loading = isLoading;
+      schedule();
     },
   };
 }
@@ -63,8 +55,11 @@ function retryTimer(retry: () => void) {
  * itself: on a spaced timer while the phone is online and the app in front, and at once when a
  * usable network comes.
  */
-export function useRetryWhenBackOnline(session: { reloadHard(): unknown }, view: Shown): void {
+export function useRetryWhenBackOnline(
+  session: { reloadHard(): unknown },
+  { error, loading }: { error: string | null; loading: boolean },
+): void {
   const [timer] = useState(() => retryTimer(() => void session.reloadHard()));
   useEffect(() => timer.listen(), [timer]);
-  useEffect(() => timer.showing(view));
+  useEffect(() => timer.showing(error, loading), [timer, error, loading]);
 }
