@@ -16,13 +16,13 @@ export const RETRY_DELAYS_MS: readonly number[] = [1_000, 5_000, 30_000, 60_000,
  * page loads from.
  */
 const NOT_THE_NETWORK =
-  /^net::ERR_(?:CERT_\w+|SSL_\w+|BAD_SSL_CLIENT_AUTH_CERT|BLOCKED_\w+|UNKNOWN_URL_SCHEME|INVALID_AUTH_CREDENTIALS|HTTP_RESPONSE_CODE_FAILURE|CACHE_MISS)$/;
+  /^net::ERR_(CERT_|SSL_|BAD_SSL|BLOCKED_|UNKNOWN_URL|INVALID_AUTH|HTTP_RESP|CACHE_MISS)/;
 
 /** Whether a failure the panel shows is Chromium's report of a load the network may cure. */
 export function networkMayCure(description: string | null): boolean {
   if (description === null) return false;
   const error = description.trim();
-  return /^net::ERR_[A-Z0-9_]+$/.test(error) && !NOT_THE_NETWORK.test(error);
+  return /^net::ERR_\w+$/.test(error) && !NOT_THE_NETWORK.test(error);
 }
 
 /** What the retry is decided on. */

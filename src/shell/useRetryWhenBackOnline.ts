@@ -3,19 +3,26 @@ import { useEffect, useState } from 'react';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { after } from '../platform/clock';
 import { onNetworkChange } from '../platform/network';
-import { retryDelay } from './offlineRetry';
+import { retryDelay, type RetryConditions } from './offlineRetry';
 
 /**
  * The retry's timer over what it is decided on: `listen` follows the network and the app's
  * coming and going, and returns the remover; `showing` takes what the screen shows.
  */
 function retryTimer(retry: () => void) {
-  const now = { online: false, visible: isAppActive(), tries: 0, error: null as string | null };
-  let loading = true;
+  const now: RetryConditions = {
+    error: null,
+    loading: true,
+    online: false,
+    visible: isAppActive(),
+    tries: 0,
+    networkCame: false,
+  };
   let cancel: (() => void) | undefined;
   const schedule = (networkCame = false) => {
     cancel?.();
-    const delay = retryDelay({ ...now, loading, networkCame });
+    now.networkCame = networkCame;
+    const delay = retryDelay(now);
     const fire = () => {
       now.tries += 1;
       retry();
@@ -40,11 +47,11 @@ function retryTimer(retry: () => void) {
         cancel?.();
       };
     },
-    showing: (error: string | null, isLoading: boolean) => {
+    showing: (error: string | null, loading: boolean) => {
       // A page has loaded: the next failure starts from the first wait.
-      if (error === null && !isLoading) now.tries = 0;
+      if (error === null && !loading) now.tries = 0;
       now.error = error;
-      loading = isLoading;
+      now.loading = loading;
       schedule();
     },
   };
