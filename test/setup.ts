@@ -59,6 +59,13 @@ jest.mock('../src/platform/buildExtra', () => ({
 // Its native module exists only in an Android build; the tests never look at the bar's style.
 jest.mock('expo-navigation-bar', () => ({ setStyle: () => {} }));
 
+// The app is in front of the user unless a test sends it behind.
+jest.mock(
+  'react-native/Libraries/AppState/AppState',
+  () => require('./doubles/appState').appStateModule,
+);
+beforeEach(() => require('./doubles/appState').fakeAppState.reset());
+
 // Its native module exists only in a build. A phone that stays online: no state ever changes.
 jest.mock('expo-network', () => ({
   addNetworkStateListener: () => ({ remove: () => {} }),

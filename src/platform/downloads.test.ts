@@ -2,6 +2,7 @@ import { fakeFiles, type ShareSheet } from '../../test/doubles/files';
 import {
   createSharedDownload,
   downloadToken,
+  MAX_SHARED_DOWNLOADS_BYTES,
   removeLeftoverFiles,
   type SharedDownloadFile,
 } from './downloads';
@@ -67,21 +68,50 @@ describe('createSharedDownload', () => {
   });
 });
 
+describe('the downloads folder', () => {
+  const MB = 1024 * 1024;
+  const open = (size: number) => createSharedDownload('f.bin', 'application/octet-stream', size);
+  const folders = () => fakeFiles.under(SHARED).filter((path) => !path.endsWith('/f.bin'));
+  // A new launch: the files of earlier tests are gone.
+  beforeEach(() => removeLeftoverFiles());
+
+  it('holds 200 MB in all: the oldest shared files go first, files not yet shared stay', async () => {
+    expect(MAX_SHARED_DOWNLOADS_BYTES).toBe(200 * MB);
+    const [oldest, older, waiting] = [open(50 * MB), open(50 * MB), open(50 * MB)];
+    await shareAndClose(oldest);
+    await shareAndClose(older);
+    const before = folders();
+    open(50 * MB);
+    expect(folders()).toHaveLength(4);
+
+    open(60 * MB);
+    // The two shared ones had to go, oldest first; the one waiting for its sheet stays.
+    expect(folders()).not.toContain(before[0]);
+    expect(folders()).not.toContain(before[1]);
+    expect(folders()).toContain(before[2]);
+    expect(() => open(50 * MB)).toThrow();
+    waiting.discard();
+    expect(() => open(50 * MB)).not.toThrow();
+  });
+});
+
 describe('removeLeftoverFiles', () => {
   it("removes earlier launches' shared files and camera captures, and nothing else", async () => {
-    const file = createSharedDownload('old.txt', 'text/plain', 1);
-    file.append(base64('1'));
-    await shareAndClose(file);
     const external = fakeFiles.externalFilesPath;
+    const earlier = [`${SHARED}/1/old.txt`, `${SHARED}/2/old.txt`];
     const kept = [`${fakeFiles.cachePath}/http-cache`, `${external}/notes.jpg`];
     // File.createTempFile's names: a long after the prefix (OpenJDK), an int on old Androids.
     const captures = [`${external}/image-8137412651312465123.jpg`, `${external}/video--2071.mp4`];
-    for (const path of [...kept, ...captures]) fakeFiles.entries.set(path, new Uint8Array([1]));
+    for (const folder of [SHARED, `${SHARED}/1`, `${SHARED}/2`]) {
+      fakeFiles.entries.set(folder, 'directory');
+    }
+    for (const path of [...earlier, ...kept, ...captures]) {
+      fakeFiles.entries.set(path, new Uint8Array([1]));
+    }
 
     await removeLeftoverFiles();
 
     expect(fakeFiles.under(SHARED)).toEqual([]);
-    expect(fakeFiles.entries.has(SHARED)).toBe(false);
     for (const path of captures) expect(fakeFiles.entries.has(path)).toBe(false);
     for (const path of kept) expect(fakeFiles.entries.has(path)).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { NetworkState } from 'expo-network';
 
-import { onConnectivityRegained } from './network';
+import { onNetworkChange } from './network';
 
 // States as expo-network's NetworkModule sends them (fetchNetworkState, and onLost's own
 // disconnected bundle): a network connects first and is validated a moment later.
@@ -35,46 +35,63 @@ beforeEach(() => {
   mockNetwork.listeners = [];
 });
 
-describe('onConnectivityRegained', () => {
-  it.each<[string, NetworkState | 'unanswered' | 'failing', NetworkState[], number]>([
-    ['offline, then Wi-Fi', OFFLINE, [WIFI], 1],
-    ['offline, connected, then validated', OFFLINE, [UNVALIDATED, WIFI], 1],
-    ['offline, then Wi-Fi and its capability updates', OFFLINE, [WIFI, WIFI, MOBILE], 1],
-    ['each return after a loss', OFFLINE, [WIFI, OFFLINE, MOBILE, UNVALIDATED, WIFI], 3],
-    ['online from the start, switching networks', WIFI, [MOBILE, WIFI], 0],
-    ['online from the start, then lost and back', WIFI, [OFFLINE, WIFI], 1],
-    ['still offline', OFFLINE, [OFFLINE, UNVALIDATED], 0],
-    // The first state change then is the starting point: it may be no return at all.
-    ['no answer about the start, Wi-Fi', 'unanswered', [WIFI], 0],
-    ['no answer about the start, offline, Wi-Fi', 'unanswered', [OFFLINE, WIFI], 1],
-    ['a failing question about the start, offline, Wi-Fi', 'failing', [OFFLINE, WIFI], 1],
-  ])('%s: %d returns', async (_, start, states, returns) => {
+describe('onNetworkChange', () => {
+  /** What the listener heard: `online`, `renewed` (a usable network came), or `offline`. */
+  async function heard(start: NetworkState | 'unanswered' | 'failing', states: NetworkState[]) {
     if (start === 'unanswered') mockNetwork.current = new Promise(() => {});
-    else if (start === 'failing')
-      mockNetwork.current = Promise.reject(new Error('no network module'));
+    else if (start === 'failing') mockNetwork.current = Promise.reject(new Error('no module'));
     else mockNetwork.current = Promise.resolve(start);
-    const listener = jest.fn();
-    onConnectivityRegained(listener);
+    const calls: string[] = [];
+    onNetworkChange((online, renewed) =>
+      calls.push(renewed ? 'renewed' : online ? 'online' : 'offline'),
+    );
     await settle();
     states.forEach(send);
-    expect(listener).toHaveBeenCalledTimes(returns);
+    return calls;
+  }
+
+  it.each<[string, NetworkState | 'unanswered' | 'failing', NetworkState[], string[]]>([
+    ['offline, then Wi-Fi', OFFLINE, [WIFI], ['offline', 'renewed']],
+    ['offline, connected, then validated', OFFLINE, [UNVALIDATED, WIFI], ['offline', 'renewed']],
+    ['Wi-Fi and its capability updates', OFFLINE, [WIFI, WIFI], ['offline', 'renewed']],
+    // NetworkModule's onAvailable for the new default network: its state, never offline.
+    ['Wi-Fi, then mobile data taking over', WIFI, [MOBILE, WIFI], ['online', 'renewed', 'renewed']],
+    ['lost and back', WIFI, [OFFLINE, WIFI], ['online', 'offline', 'renewed']],
+    ['still offline', OFFLINE, [OFFLINE, UNVALIDATED], ['offline']],
+    ['no answer about the start, Wi-Fi', 'unanswered', [WIFI], ['online']],
+    [
+      'no answer about the start, offline, Wi-Fi',
+      'unanswered',
+      [OFFLINE, WIFI],
+      ['offline', 'renewed'],
+    ],
+    [
+      'a failing question about the start, offline, Wi-Fi',
+      'failing',
+      [OFFLINE, WIFI],
+      ['offline', 'renewed'],
+    ],
+  ])('%s', async (_, start, states, calls) => {
+    expect(await heard(start, states)).toEqual(calls);
   });
 
   it('an answer about the start that comes after a state change does not override it', async () => {
     let answer: (state: NetworkState) => void = () => {};
     mockNetwork.current = new Promise((resolve) => (answer = resolve));
     const listener = jest.fn();
-    onConnectivityRegained(listener);
+    onNetworkChange(listener);
     send(OFFLINE);
     answer(WIFI);
     await settle();
     send(WIFI);
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect(listener.mock.calls).toEqual([
+      [false, false],
+      [true, true],
+    ]);
   });
 
   it('stops listening when removed', async () => {
-    const listener = jest.fn();
-    const subscription = onConnectivityRegained(listener);
+    const subscription = onNetworkChange(() => {});
     await settle();
     subscription.remove();
     expect(mockNetwork.listeners).toHaveLength(0);

@@ -9,21 +9,30 @@ function reachesInternet({ isConnected, isInternetReachable }: NetworkState): bo
 }
 
 /**
- * Calls `listener` once each time the phone's connection comes back: a state that reaches the
- * internet after one that did not. Further states while online (a switch from Wi-Fi to mobile
- * data, a capability update) are no return; neither is the state the phone is in when asked.
+ * Calls `listener` with whether the phone reaches the internet: once it is known, then at each
+ * change. `renewed` is true when a usable network has come: after none, or another one in place
+ * of the last. NetworkModule follows the default network (registerDefaultNetworkCallback): a
+ * switch from Wi-Fi to mobile data sends the new network's state, with another `type`, and no
+ * offline state between (its onLost sends one only when no network takes over). Repeats (a
+ * capability update of the same network) call nothing.
  */
-export function onConnectivityRegained(listener: () => void): Subscription {
-  let online: boolean | null = null;
+export function onNetworkChange(
+  listener: (online: boolean, renewed: boolean) => void,
+): Subscription {
+  let last: { online: boolean; type: NetworkState['type'] } | null = null;
   const subscription = addNetworkStateListener((state) => {
-    const now = reachesInternet(state);
-    if (now && online === false) listener();
-    online = now;
+    const online = reachesInternet(state);
+    // The first state change then is the starting point: it may be no return at all.
+    const renewed = last !== null && online && (!last.online || state.type !== last.type);
+    const changed = last === null || online !== last.online;
+    last = { online, type: state.type };
+    if (changed || renewed) listener(online, renewed);
   });
-  // The starting point, unless a state change has already set it.
   getNetworkStateAsync().then(
     (state) => {
-      online ??= reachesInternet(state);
+      if (last !== null) return;
+      last = { online: reachesInternet(state), type: state.type };
+      listener(last.online, false);
     },
     () => {},
   );

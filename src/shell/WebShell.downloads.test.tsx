@@ -3,7 +3,11 @@
 // library's message events as RNCWebView.onMessage sends them, and the app's answers run as the
 // page would run them. expo-file-system, expo-sharing and Android's toast are faked at their
 // native modules.
+import { act } from '@testing-library/react-native';
+
+import { fakeAppState } from '../../test/doubles/appState';
 import { fakeFiles } from '../../test/doubles/files';
+import { fakePlatform } from '../../test/doubles/platform';
 import { onPhone, phone, settle, SITE, startApp } from '../../test/phone';
 import { downloadToken } from '../platform/downloads';
 import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../platform/pageDownloads';
@@ -38,44 +42,67 @@ interface PagePosts {
 }
 
 /**
- * The site's page offers `bytes` as the download script does, and sends each chunk when the
- * app's answer, run in the page, asks for it.
+ * The site's page as the download script is: it offers files, keeps each until the app lets it
+ * go, and sends a file's next chunk when the app's answer, run in the page, asks for it.
  */
-async function pageOffers(
-  bytes: Buffer,
-  {
-    name = 'chat.txt',
-    mimeType = 'text/plain',
-    origin = SITE,
-    token = downloadToken(),
-    size = bytes.length,
-  } = {},
-): Promise<PagePosts> {
-  const id = '1-k3j9x0a2bq';
+function sitePage({ origin = SITE, token = downloadToken() } = {}) {
   const posts: PagePosts = { posted: [], answers: [] };
+  const offered = new Map<string, { bytes: Buffer; offset: number }>();
+  let ran = phone().injected.length;
   const post = (message: Record<string, unknown>) => {
     posts.posted.push(message);
     phone().framePosts(JSON.stringify({ ...message, token }), origin);
   };
-  let offset = 0;
-  const page = {
-    __appDownloadAnswer: (answeredId: string, more: boolean) => {
-      expect(answeredId).toBe(id);
+  const window = {
+    __appDownloadAnswer: (id: string, more: boolean) => {
+      const transfer = offered.get(id);
+      if (transfer === undefined) return;
       posts.answers.push(more);
-      if (!more) return;
+      if (!more) return void offered.delete(id);
+      const { bytes, offset } = transfer;
       const base64 = bytes.subarray(offset, offset + DOWNLOAD_CHUNK_BYTES).toString('base64');
+      transfer.offset += DOWNLOAD_CHUNK_BYTES;
       post({ type: 'download-chunk', id, offset, base64 });
-      offset += DOWNLOAD_CHUNK_BYTES;
     },
   };
-  let ran = phone().injected.length;
-  await onPhone(() => post({ type: 'download', id, name, mimeType, size }));
-  while (ran < phone().injected.length) {
-    const { script } = phone().injected[ran++];
-    // WebView.evaluateJavascript in the page: the script sees the page's window only.
-    await onPhone(() => new Function('window', script)(page));
-  }
-  return posts;
+  return {
+    posts,
+    offer(
+      id: string,
+      bytes: Buffer,
+      { name = 'chat.txt', mimeType = 'text/plain', size = bytes.length } = {},
+    ) {
+      offered.set(id, { bytes, offset: 0 });
+      post({ type: 'download', id, name, mimeType, size });
+    },
+    /** Runs the app's answers in the page (WebView.evaluateJavascript), and those they bring. */
+    async answer(): Promise<void> {
+      await settle();
+      while (ran < phone().injected.length) {
+        const { script } = phone().injected[ran++];
+        await onPhone(() => new Function('window', script)(window));
+      }
+    },
+  };
+}
+
+/** The site's page offers one file and sends it as the app asks. */
+async function pageOffers(
+  bytes: Buffer,
+  {
+    origin = SITE,
+    token = downloadToken(),
+    ...file
+  }: Parameters<typeof sitePage>[0] & {
+    name?: string;
+    mimeType?: string;
+    size?: number;
+  } = {},
+): Promise<PagePosts> {
+  const page = sitePage({ origin, token });
+  await onPhone(() => page.offer('1-k3j9x0a2bq', bytes, file));
+  await page.answer();
+  return page.posts;
 }
 
 const sharedFiles = () => fakeFiles.under(SHARED).filter((path) => fakeFiles.at(`file://${path}`));
@@ -190,37 +217,99 @@ describe('downloads from the page', () => {
     expect(sharedFiles()).toEqual([]);
   });
 
-  it('says the file could not be saved when a share sheet is already open', async () => {
+  it('takes files offered one after the other in turn, and shows their sheets one after the other', async () => {
     await startApp();
-    await pageOffers(Buffer.from('first'));
-    await pageOffers(Buffer.from('second'));
-    expect(mockToasts).toEqual(['无法保存文件']);
+    const page = sitePage();
+    const first = Buffer.alloc(DOWNLOAD_CHUNK_BYTES + 5, 1);
+    await onPhone(() => {
+      page.offer('1-a', first, { name: 'a.bin' });
+      page.offer('2-b', Buffer.from('second'), { name: 'b.txt' });
+    });
+    await page.answer();
+
+    expect(page.posts.answers).toEqual([true, true, true]);
+    expect(fakeFiles.shareSheets).toHaveLength(1);
+    fakeFiles.shareSheets[0].close();
+    await settle();
+
+    const [a, b] = fakeFiles.shareSheets;
+    expect(Buffer.from(fakeFiles.at(a.url)!).equals(first)).toBe(true);
+    expect(Buffer.from(fakeFiles.at(b.url)!).toString()).toBe('second');
+    expect(mockToasts).toEqual([]);
   });
 
-  it('drops chunks that do not follow what was written, and a new offer replaces an unfinished one', async () => {
+  it('opens the sheet of a file that finished behind another app once the user is back', async () => {
+    await startApp();
+    await act(async () => fakeAppState.change('background'));
+    await pageOffers(Buffer.from('made while away'));
+    expect(fakeFiles.shareSheets).toEqual([]);
+
+    await act(async () => fakeAppState.change('active'));
+    await settle();
+    expect(fakeFiles.shareSheets).toHaveLength(1);
+    expect(mockToasts).toEqual([]);
+  });
+
+  it('removes a file at once when its sheet cannot open', async () => {
+    await startApp();
+    fakeFiles.sheetFailure = new Error('SharingFailedException: Failed to share the file');
+    await pageOffers(Buffer.from('x'));
+    expect(mockToasts).toEqual(['无法保存文件']);
+    expect(sharedFiles()).toEqual([]);
+  });
+
+  it('gives up on a page that stops sending, removes what it wrote and takes the next file', async () => {
     await startApp();
     const token = downloadToken();
     const post = (message: object) =>
       phone().framePosts(JSON.stringify({ ...message, token }), SITE);
-    const offer = (id: string, size: number) =>
-      post({ type: 'download', id, name: `${id}.bin`, mimeType: '', size });
+    const whole = Buffer.alloc(DOWNLOAD_CHUNK_BYTES).toString('base64');
+    // The page goes away after its first chunk: nothing more comes.
+    await onPhone(() => {
+      post({
+        type: 'download',
+        id: '1-gone',
+        name: 'a.bin',
+        mimeType: '',
+        size: 2 * DOWNLOAD_CHUNK_BYTES,
+      });
+      post({ type: 'download-chunk', id: '1-gone', offset: 0, base64: whole });
+    });
+    const page = sitePage();
+    await onPhone(() => page.offer('2-next', Buffer.from('next')));
+    await page.answer();
+    await act(async () => fakePlatform.passTime(29_999));
+    expect(mockToasts).toEqual([]);
+    expect(sharedFiles()).toHaveLength(1);
+
+    await act(async () => fakePlatform.passTime(1));
+    await page.answer();
+    expect(mockToasts).toEqual(['无法保存文件']);
+    const [sheet] = fakeFiles.shareSheets;
+    expect(Buffer.from(fakeFiles.at(sheet.url)!).toString()).toBe('next');
+    expect(sharedFiles()).toEqual([decodeURIComponent(new URL(sheet.url).pathname)]);
+  });
+
+  it('drops chunks that do not follow what was written', async () => {
+    await startApp();
+    const token = downloadToken();
+    const post = (message: object) =>
+      phone().framePosts(JSON.stringify({ ...message, token }), SITE);
     const chunk = (id: string, offset: number, bytes: Buffer) =>
       post({ type: 'download-chunk', id, offset, base64: bytes.toString('base64') });
-    const whole = Buffer.alloc(DOWNLOAD_CHUNK_BYTES, 2);
 
-    await onPhone(() => offer('1-old', 2 * DOWNLOAD_CHUNK_BYTES));
-    await onPhone(() => chunk('1-old', 0, whole));
-    await onPhone(() => offer('2-new', 3));
-    await onPhone(() => chunk('1-old', DOWNLOAD_CHUNK_BYTES, whole));
+    await onPhone(() =>
+      post({ type: 'download', id: '2-new', name: 'new.bin', mimeType: '', size: 3 }),
+    );
+    await onPhone(() => chunk('1-old', 0, Buffer.from('abc')));
     await onPhone(() => chunk('2-new', 1, Buffer.from('xyz')));
     await onPhone(() => chunk('2-new', 0, Buffer.from('xyz')));
     await settle();
 
     expect(fakeFiles.shareSheets).toHaveLength(1);
     const [sheet] = fakeFiles.shareSheets;
-    expect(decodeURIComponent(sheet.url).endsWith('/2-new.bin')).toBe(true);
+    expect(decodeURIComponent(sheet.url).endsWith('/new.bin')).toBe(true);
     expect(Buffer.from(fakeFiles.at(sheet.url)!).toString()).toBe('xyz');
-    expect(sharedFiles()).toEqual([decodeURIComponent(new URL(sheet.url).pathname)]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { nativeWebViews, TLS_FAILURE, type Response } from '../../test/doubles/nativeWebView';
+import { fakeAppState } from '../../test/doubles/appState';
 import { fakePlatform } from '../../test/doubles/platform';
 import {
   backButton,
@@ -493,17 +494,45 @@ describe('failed loads', () => {
   });
 });
 
-describe('back online', () => {
+describe('the automatic retry', () => {
   const regain = async () => {
     await act(async () => fakePlatform.regainConnectivity());
     await settle();
   };
+  const report = async (online: boolean, renewed = false) => {
+    await act(async () => fakePlatform.reportNetwork(online, renewed));
+    await settle();
+  };
+  const pass = async (ms: number) => {
+    await act(async () => fakePlatform.passTime(ms));
+    await settle();
+  };
+  const goTo = async (state: 'active' | 'background') => {
+    await act(async () => fakeAppState.change(state));
+    await settle();
+  };
+  const HOUR = 3_600_000;
+
+  /** A site whose home fails with `description` until `site.up`; `site.loads` counts its loads. */
+  async function startFailing(description: string) {
+    const site = { up: false, loads: 0 };
+    await startApp({
+      responses: new Proxy({} as Record<string, Response>, {
+        get: () => {
+          site.loads += 1;
+          return site.up ? { kind: 'page' } : { kind: 'fail', description };
+        },
+      }),
+    });
+    return site;
+  }
 
   it.each([
     ['net::ERR_INTERNET_DISCONNECTED', true],
     ['net::ERR_NAME_NOT_RESOLVED', true],
     ['net::ERR_CONNECTION_TIMED_OUT', true],
-    ['net::ERR_CONNECTION_REFUSED', false],
+    ['net::ERR_CONNECTION_REFUSED', true],
+    ['net::ERR_CERT_DATE_INVALID', false],
     ['SSL error: The certificate has expired', false],
   ])('after a failure "%s", a returning connection retries: %s', async (description, retries) => {
     await startApp({ responses: { [HOME]: { kind: 'fail', description } } });
@@ -513,26 +542,73 @@ describe('back online', () => {
     expect(panel() === null).toBe(retries);
   });
 
-  it('retries once per return, never in a loop', async () => {
-    const offline = { kind: 'fail' as const, description: 'net::ERR_INTERNET_DISCONNECTED' };
-    const responses: Record<string, typeof offline> = {
-      [HOME]: offline,
-      [home(1_700_000_000_001)]: offline,
-    };
-    await startApp({ responses });
-    fakePlatform.now += 1;
-    await regain();
+  it('retries a failure of a network switch while online, where no offline state ever comes', async () => {
+    // expo-network reports the mobile network taking over from Wi-Fi, online all along.
+    const site = await startFailing('net::ERR_NETWORK_CHANGED');
+    await report(true);
     expect(panel()).toBeOnTheScreen();
-    fakePlatform.now += 1;
-    await regain();
-    expect(phone().documents).toEqual([home(1_700_000_000_002)]);
-    await regain();
+    site.up = true;
+    await pass(1_000);
+    expect(panel()).not.toBeOnTheScreen();
     expect(phone().documents).toHaveLength(1);
+  });
+
+  it('retries at once when another network takes over', async () => {
+    const site = await startFailing('net::ERR_NETWORK_CHANGED');
+    await report(true);
+    site.up = true;
+    await report(true, true);
+    expect(panel()).not.toBeOnTheScreen();
+  });
+
+  it('spaces its tries out and stops after five, leaving the panel', async () => {
+    const site = await startFailing('net::ERR_CONNECTION_RESET');
+    await report(true);
+    const loadsAfter = async (ms: number) => {
+      await pass(ms);
+      return site.loads - 1;
+    };
+    expect(await loadsAfter(999)).toBe(0);
+    expect(await loadsAfter(1)).toBe(1);
+    expect(await loadsAfter(4_999)).toBe(1);
+    expect(await loadsAfter(1)).toBe(2);
+    expect(await loadsAfter(30_000)).toBe(3);
+    expect(await loadsAfter(60_000)).toBe(4);
+    expect(await loadsAfter(300_000)).toBe(5);
+    expect(await loadsAfter(HOUR)).toBe(5);
+    expect(panel()).toBeOnTheScreen();
+    // A network that comes starts the tries over.
+    await report(false);
+    await report(true, true);
+    expect(site.loads - 1).toBe(6);
+  });
+
+  it('waits while offline or behind another app, and goes on when both are back', async () => {
+    const site = await startFailing('net::ERR_INTERNET_DISCONNECTED');
+    await report(false);
+    await pass(HOUR);
+    await report(true);
+    await goTo('background');
+    await pass(HOUR);
+    expect(site.loads).toBe(1);
+
+    site.up = true;
+    await goTo('active');
+    await pass(1_000);
+    expect(panel()).not.toBeOnTheScreen();
+  });
+
+  it('never retries a refused certificate, however long it waits online', async () => {
+    const site = await startFailing('net::ERR_CERT_AUTHORITY_INVALID');
+    await report(true);
+    await pass(HOUR);
+    expect(site.loads).toBe(1);
   });
 
   it('leaves a page that shows alone', async () => {
     await startApp();
     await regain();
+    await pass(HOUR);
     expect(phone().documents).toEqual([HOME]);
   });
 });

@@ -29,12 +29,13 @@ function receiver() {
     }),
     answer: (_id, more) => seen.answers.push(more),
     say: (text) => seen.said.push(text),
+    whenActive: () => Promise.resolve(),
   });
   return { downloads, seen };
 }
 
 /** Offers `size` bytes and sends chunks for as long as the receiver asks for them. */
-function transfer(size: number, lastChunk = (left: number) => base64OfBytes(left)) {
+async function transfer(size: number, lastChunk = (left: number) => base64OfBytes(left)) {
   const { downloads, seen } = receiver();
   downloads.offered({ id: '1-a', name: 'a.bin', mimeType: 'application/octet-stream', size });
   // The page sends a chunk for each answer that asks for one, and nothing else.
@@ -44,6 +45,8 @@ function transfer(size: number, lastChunk = (left: number) => base64OfBytes(left
     downloads.received({ id: '1-a', offset, base64 });
     offset += DOWNLOAD_CHUNK_BYTES;
   }
+  // The sheet opens after the promise of the app's being active.
+  await new Promise((resolve) => setImmediate(resolve));
   return seen;
 }
 
@@ -54,8 +57,8 @@ describe('DownloadReceiver', () => {
     ['exactly one chunk', DOWNLOAD_CHUNK_BYTES, 1],
     ['a byte more than a chunk', DOWNLOAD_CHUNK_BYTES + 1, 2],
     ['exactly the cap', MAX_DOWNLOAD_BYTES, Math.ceil(MAX_DOWNLOAD_BYTES / DOWNLOAD_CHUNK_BYTES)],
-  ])('takes %s (%s bytes) in %s chunks and shares it', (_, size, chunks) => {
-    const seen = transfer(size);
+  ])('takes %s (%s bytes) in %s chunks and shares it', async (_, size, chunks) => {
+    const seen = await transfer(size);
     expect(seen).toEqual({
       answers: Array(chunks).fill(true),
       said: [],
@@ -65,8 +68,8 @@ describe('DownloadReceiver', () => {
     });
   });
 
-  it('refuses a byte over the cap without creating a file', () => {
-    expect(transfer(MAX_DOWNLOAD_BYTES + 1)).toEqual({
+  it('refuses a byte over the cap without creating a file', async () => {
+    expect(await transfer(MAX_DOWNLOAD_BYTES + 1)).toEqual({
       answers: [false],
       said: [FILE_TOO_LARGE],
       written: 0,
@@ -79,8 +82,8 @@ describe('DownloadReceiver', () => {
   it.each([
     ['a last chunk longer than what is left', (left: number) => base64OfBytes(left + 3)],
     ['a last chunk shorter than what is left', (left: number) => base64OfBytes(left - 1)],
-  ])('gives up on %s and removes the file', (_, lastChunk) => {
-    const seen = transfer(DOWNLOAD_CHUNK_BYTES + 100, lastChunk);
+  ])('gives up on %s and removes the file', async (_, lastChunk) => {
+    const seen = await transfer(DOWNLOAD_CHUNK_BYTES + 100, lastChunk);
     expect(seen).toMatchObject({
       answers: [true, true, false],
       said: [FILE_NOT_SAVED],

@@ -1,3 +1,4 @@
+import { after } from '../platform/clock';
 import type { SharedDownloadFile as DownloadFile } from '../platform/downloads';
 import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../platform/pageDownloads';
 import { base64DecodedLength, type DownloadChunk, type DownloadOffer } from './downloadMessage';
@@ -9,38 +10,42 @@ export interface DownloadReceiverDependencies {
   answer(id: string, more: boolean): void;
   /** A short message to the user. */
   say(text: string): void;
+  /** Resolves once the user is in the app: Android starts no share sheet for an app behind. */
+  whenActive(): Promise<void>;
 }
 
 export const FILE_TOO_LARGE = `文件超过 ${MAX_DOWNLOAD_BYTES / 1024 / 1024} MB，无法保存`;
 export const FILE_NOT_SAVED = '无法保存文件';
 
+/** A page that sends no chunk for this long after one was asked for is gone or stuck. */
+export const CHUNK_WAIT_MS = 30_000;
+
+interface Transfer {
+  offer: DownloadOffer;
+  file: DownloadFile;
+  written: number;
+  /** Ends the wait for the next chunk. */
+  stopWaiting?: () => void;
+}
+
 /**
- * Takes the files pages offer, one at a time: a file is written chunk by chunk as the page sends
- * them, one chunk asked for at a time, so that the app never holds more than one. A new offer
- * replaces one still under way (its page is likely gone). A file over the cap, or one that
- * cannot be written, is refused with a short message.
+ * Takes the files pages offer, one after the other in the order offered: a file is written chunk
+ * by chunk as the page sends them, one chunk asked for at a time, so that the app never holds
+ * more than one. Finished files go to the share sheet one at a time, when the user is in the
+ * app. A file over the cap, one that cannot be written, one whose page stops sending and one
+ * whose sheet fails are removed, with a short message.
  */
 export class DownloadReceiver {
-  private current: { offer: DownloadOffer; file: DownloadFile; written: number } | null = null;
+  private readonly waiting: DownloadOffer[] = [];
+  private current: Transfer | null = null;
+  /** The last file's turn at the share sheet: expo-sharing takes one at a time. */
+  private sharing: Promise<void> = Promise.resolve();
 
   constructor(private readonly dependencies: DownloadReceiverDependencies) {}
 
   offered(offer: DownloadOffer): void {
-    this.current?.file.discard();
-    this.current = null;
-    if (offer.size > MAX_DOWNLOAD_BYTES) {
-      this.refuse(offer.id, FILE_TOO_LARGE);
-      return;
-    }
-    let file: DownloadFile;
-    try {
-      file = this.dependencies.createFile(offer.name, offer.mimeType, offer.size);
-    } catch {
-      this.refuse(offer.id, FILE_NOT_SAVED);
-      return;
-    }
-    this.current = { offer, file, written: 0 };
-    this.wrote(0);
+    this.waiting.push(offer);
+    if (this.current === null) this.startNext();
   }
 
   received(chunk: DownloadChunk): void {
@@ -56,23 +61,63 @@ export class DownloadReceiver {
       if (length !== expected) throw new Error('a chunk that does not fit the offer');
       current.file.append(chunk.base64);
     } catch {
-      current.file.discard();
-      this.current = null;
-      this.refuse(chunk.id, FILE_NOT_SAVED);
+      this.giveUp(current);
       return;
     }
-    this.wrote(expected);
+    this.wrote(current, expected);
   }
 
-  private wrote(length: number): void {
-    const current = this.current!;
-    current.written += length;
-    if (current.written < current.offer.size) {
-      this.dependencies.answer(current.offer.id, true);
+  private startNext(): void {
+    const offer = this.waiting.shift();
+    if (offer === undefined) return;
+    if (offer.size > MAX_DOWNLOAD_BYTES) {
+      this.refuse(offer.id, FILE_TOO_LARGE);
+      this.startNext();
+      return;
+    }
+    let file: DownloadFile;
+    try {
+      file = this.dependencies.createFile(offer.name, offer.mimeType, offer.size);
+    } catch {
+      this.refuse(offer.id, FILE_NOT_SAVED);
+      this.startNext();
+      return;
+    }
+    const transfer: Transfer = { offer, file, written: 0 };
+    this.current = transfer;
+    this.wrote(transfer, 0);
+  }
+
+  private wrote(transfer: Transfer, length: number): void {
+    transfer.stopWaiting?.();
+    transfer.written += length;
+    if (transfer.written < transfer.offer.size) {
+      transfer.stopWaiting = after(CHUNK_WAIT_MS, () => this.giveUp(transfer));
+      this.dependencies.answer(transfer.offer.id, true);
       return;
     }
     this.current = null;
-    current.file.share().catch(() => this.dependencies.say(FILE_NOT_SAVED));
+    this.share(transfer.file);
+    this.startNext();
+  }
+
+  private giveUp(transfer: Transfer): void {
+    transfer.stopWaiting?.();
+    if (this.current !== transfer) return;
+    this.current = null;
+    transfer.file.discard();
+    this.refuse(transfer.offer.id, FILE_NOT_SAVED);
+    this.startNext();
+  }
+
+  private share(file: DownloadFile): void {
+    this.sharing = this.sharing
+      .then(this.dependencies.whenActive)
+      .then(() => file.share())
+      .catch(() => {
+        file.discard();
+        this.dependencies.say(FILE_NOT_SAVED);
+      });
   }
 
   private refuse(id: string, text: string): void {

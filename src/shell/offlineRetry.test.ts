@@ -1,30 +1,68 @@
-import { retriesOnReturn } from './offlineRetry';
+import { networkMayCure, RETRY_DELAYS_MS, retryDelay, type RetryConditions } from './offlineRetry';
 
-describe('retriesOnReturn', () => {
+describe('networkMayCure', () => {
   it.each([
-    ['net::ERR_INTERNET_DISCONNECTED', false, true],
-    ['net::ERR_NAME_NOT_RESOLVED', false, true],
-    ['net::ERR_ADDRESS_UNREACHABLE', false, true],
-    ['net::ERR_NETWORK_CHANGED', false, true],
-    ['net::ERR_PROXY_CONNECTION_FAILED', false, true],
-    ['net::ERR_CONNECTION_TIMED_OUT', false, true],
-    [' net::ERR_INTERNET_DISCONNECTED\n', false, true],
-    // A load under way is the user's own retry, or the return's: it is not superseded.
-    ['net::ERR_INTERNET_DISCONNECTED', true, false],
-    // The connection cannot cure these.
-    ['net::ERR_CERT_AUTHORITY_INVALID', false, false],
-    ['net::ERR_SSL_PROTOCOL_ERROR', false, false],
-    ['net::ERR_CONNECTION_REFUSED', false, false],
-    ['net::ERR_CONNECTION_RESET', false, false],
-    ['net::ERR_TIMED_OUT', false, false],
-    ['Error: net::ERR_NAME_NOT_RESOLVED', false, false],
-    ['net::ERR_INTERNET_DISCONNECTED_X', false, false],
-    ['net::err_internet_disconnected', false, false],
-    ['SSL error: The certificate authority is not trusted', false, false],
-    ['页面加载失败', false, false],
-    [null, false, false],
-    [null, true, false],
-  ])('with the panel showing %j and loading %s: %s', (error, loading, retries) => {
-    expect(retriesOnReturn({ error, loading })).toBe(retries);
+    ['net::ERR_INTERNET_DISCONNECTED', true],
+    ['net::ERR_NAME_NOT_RESOLVED', true],
+    ['net::ERR_NETWORK_CHANGED', true],
+    ['net::ERR_ADDRESS_UNREACHABLE', true],
+    ['net::ERR_CONNECTION_TIMED_OUT', true],
+    ['net::ERR_CONNECTION_REFUSED', true],
+    ['net::ERR_CONNECTION_RESET', true],
+    ['net::ERR_TIMED_OUT', true],
+    ['net::ERR_PROXY_CONNECTION_FAILED', true],
+    [' net::ERR_INTERNET_DISCONNECTED\n', true],
+    ['net::ERR_CERT_AUTHORITY_INVALID', false],
+    ['net::ERR_CERT_DATE_INVALID', false],
+    ['net::ERR_SSL_PROTOCOL_ERROR', false],
+    ['net::ERR_SSL_VERSION_OR_CIPHER_MISMATCH', false],
+    ['net::ERR_BAD_SSL_CLIENT_AUTH_CERT', false],
+    ['SSL error: The certificate authority is not trusted', false],
+    ['net::ERR_BLOCKED_BY_ADMINISTRATOR', false],
+    ['net::ERR_UNKNOWN_URL_SCHEME', false],
+    ['net::ERR_INVALID_AUTH_CREDENTIALS', false],
+    ['net::ERR_HTTP_RESPONSE_CODE_FAILURE', false],
+    ['net::ERR_CACHE_MISS', false],
+    ['Error: net::ERR_NAME_NOT_RESOLVED', false],
+    ['net::err_internet_disconnected', false],
+    ['页面加载失败', false],
+    [null, false],
+  ])('%j: %s', (error, cures) => {
+    expect(networkMayCure(error)).toBe(cures);
+  });
+});
+
+describe('retryDelay', () => {
+  const failed: RetryConditions = {
+    error: 'net::ERR_NETWORK_CHANGED',
+    loading: false,
+    online: true,
+    visible: true,
+    tries: 0,
+    networkCame: false,
+  };
+
+  it.each<[string, Partial<RetryConditions>, number | null]>([
+    ['the first try', {}, 1_000],
+    ['the second', { tries: 1 }, 5_000],
+    ['the last', { tries: 4 }, 300_000],
+    ['none after the last', { tries: 5 }, null],
+    ['at once when a network has just come', { networkCame: true }, 0],
+    ['at once when a network comes after the last', { networkCame: true, tries: 5 }, 0],
+    ['none when a network comes behind another app', { networkCame: true, visible: false }, null],
+    ['none while offline', { online: false }, null],
+    ['none behind another app', { visible: false }, null],
+    ['none while a load is under way', { loading: true }, null],
+    ['none without a failure', { error: null }, null],
+    ['none for a refused certificate', { error: 'SSL error: The certificate has expired' }, null],
+  ])('%s', (_, change, delay) => {
+    expect(retryDelay({ ...failed, ...change })).toBe(delay);
+  });
+
+  it('spaces the tries out, each wait longer than the last, five in all', () => {
+    expect(RETRY_DELAYS_MS).toHaveLength(5);
+    RETRY_DELAYS_MS.slice(1).forEach((delay, i) =>
+      expect(delay).toBeGreaterThan(RETRY_DELAYS_MS[i]),
+    );
   });
 });

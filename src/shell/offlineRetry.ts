@@ -1,35 +1,56 @@
-// The automatic retry when the phone's connection comes back after a failure for want of it:
-// the home page loads again with a fresh stamp (what the panel's 重试 does), not the page that
-// failed, much as Chrome's offline page reloads by itself.
+// The automatic retry after a failure the network may have caused: the home page loads again
+// with a fresh stamp (what the panel's 重试 does), as Chrome reloads its network error pages
+// (NetErrorAutoReloader): on a spaced timer while the phone is online and the app in front,
+// paused while offline or behind, started again when a usable network comes.
 
-/** Chromium's descriptions of a main-frame load that failed because the network was unreachable. */
-const CONNECTIVITY_FAILURES: ReadonlySet<string> = new Set([
-  'net::ERR_INTERNET_DISCONNECTED',
-  'net::ERR_NAME_NOT_RESOLVED',
-  'net::ERR_ADDRESS_UNREACHABLE',
-  'net::ERR_NETWORK_CHANGED',
-  'net::ERR_PROXY_CONNECTION_FAILED',
-  'net::ERR_CONNECTION_TIMED_OUT',
-]);
+/**
+ * The waits before each try (Chrome's first five, GetNextReloadDelay); after the last the panel
+ * waits for the user, or for the next network to come.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [1_000, 5_000, 30_000, 60_000, 300_000];
 
-/** Whether a returning connection may cure the failure: TLS errors and refusals it cannot. */
-export function isConnectivityFailure(description: string | null): boolean {
-  return description !== null && CONNECTIVITY_FAILURES.has(description.trim());
+/**
+ * Failures no network can cure, as Chrome's ShouldAutoReload leaves them out: certificates and
+ * TLS (the web view reports a refused certificate as "SSL error: …"), what the app or a server
+ * blocked, sign-in prompts, a post's page the web view would have to send again, and schemes no
+ * page loads from.
+ */
+const NOT_THE_NETWORK =
+  /^net::ERR_(CERT_|SSL_|BAD_SSL|BLOCKED_|UNKNOWN_URL|INVALID_AUTH|HTTP_RESP|CACHE_MISS)/;
+
+/** Whether a failure the panel shows is Chromium's report of a load the network may cure. */
+export function networkMayCure(description: string | null): boolean {
+  if (description === null) return false;
+  const error = description.trim();
+  return /^net::ERR_\w+$/.test(error) && !NOT_THE_NETWORK.test(error);
 }
 
-/** What the screen shows when the connection comes back. */
-export interface ScreenOnReturn {
+/** What the retry is decided on. */
+export interface RetryConditions {
   /** The failure the panel shows, or null. */
   error: string | null;
   /** A load is under way (the user's own retry, or one already started). */
   loading: boolean;
+  /** The phone reaches the internet, as last told. */
+  online: boolean;
+  /** The user is in the app. */
+  visible: boolean;
+  /** Tries since the failure, or since a network last came. */
+  tries: number;
+  /** A usable network has just come: the first try goes at once. */
+  networkCame: boolean;
 }
 
-/**
- * Whether the connection's return retries the home load. Each return of the connection is
- * reported once, and the retry takes the panel away, so a retry that fails again waits for the
- * next return: one retry per return, never a loop.
- */
-export function retriesOnReturn({ error, loading }: ScreenOnReturn): boolean {
-  return !loading && isConnectivityFailure(error);
+/** How long to wait before the next try, or null for none now. */
+export function retryDelay({
+  error,
+  loading,
+  online,
+  visible,
+  tries,
+  networkCame,
+}: RetryConditions): number | null {
+  if (loading || !online || !visible || !networkMayCure(error)) return null;
+  if (networkCame) return 0;
+  return RETRY_DELAYS_MS[tries] ?? null;
 }

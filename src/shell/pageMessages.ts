@@ -1,4 +1,5 @@
 import { SITE_HOST } from '../app/config';
+import { whenAppActive } from '../platform/appState';
 import { createSharedDownload, downloadToken } from '../platform/downloads';
 import { downloadAnswerScript } from '../platform/pageDownloads';
 import { openShareSheet } from '../platform/share';
@@ -33,6 +34,7 @@ function downloadReceiverOf(page: PageAnswers): DownloadReceiver {
       createFile: createSharedDownload,
       answer: (id, more) => page.injectJavaScript(downloadAnswerScript(id, more)),
       say: showShortMessage,
+      whenActive: whenAppActive,
     });
     downloadReceivers.set(page, receiver);
   }

@@ -4,7 +4,6 @@ import { HOME_URL, KEPT_HOSTS } from '../app/config';
 import { PAGE_BACKGROUND } from '../app/palette';
 import { nowMillis } from '../platform/clock';
 import { removeLeftoverFiles } from '../platform/downloads';
-import { onConnectivityRegained } from '../platform/network';
 import { onLinkWhileRunning, takeLaunchUrl } from '../platform/launchLinks';
 import { openExternally } from '../platform/openExternally';
 import { createWebViewController, type WebViewController } from '../platform/webView';
@@ -14,8 +13,8 @@ import { handOffPlan, handOut } from './handOff';
 import { isKeptPage, linkedPage } from './linkedPage';
 import { stampedHomeUrl } from './homeUrl';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
-import { retriesOnReturn } from './offlineRetry';
 import { routePageMessage } from './pageMessages';
+import { useRetryWhenBackOnline } from './useRetryWhenBackOnline';
 import { mayHandOut } from './userGesture';
 import {
   hardReloadRequested,
@@ -260,23 +259,10 @@ export function useWebShell(): { session: ShellSession; view: ShellViewState } {
   const [view, setView] = useState(session.initialView);
   useEffect(() => session.mount(setView), [session]);
   useEffect(() => session.showing(view));
-  useRetryWhenBackOnline(session);
+  useRetryWhenBackOnline(session, view);
   useEffect(() => {
     const subscription = onLinkWhileRunning(session.openLink);
     return () => subscription.remove();
   }, [session]);
   return { session, view };
-}
-
-/**
- * After a failure for want of a network, the home page (the panel's 重试) loads, once, when the
- * network comes back.
- */
-function useRetryWhenBackOnline(session: ShellSession): void {
-  useEffect(() => {
-    const subscription = onConnectivityRegained(() => {
-      if (retriesOnReturn(session.showingNow())) void session.reloadHard();
-    });
-    return () => subscription.remove();
-  }, [session]);
 }

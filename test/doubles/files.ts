@@ -25,8 +25,11 @@ export const fakeFiles = {
   /** Share sheets opened, oldest first. */
   shareSheets: [] as ShareSheet[],
   sheetOpen: false,
+  /** Why the next sheet cannot open (SharingFailedException: no activity, a bad URI). */
+  sheetFailure: null as Error | null,
 
   reset(): void {
+    this.sheetFailure = null;
     this.entries = new Map([FILES, CACHE, EXTERNAL_FILES].map((path) => [path, 'directory']));
     this.freeBytes = Infinity;
     this.shareSheets = [];
@@ -157,11 +160,13 @@ export const fileSystemModule = {
   },
 };
 
-// SharingModule.shareAsync: one sheet at a time, resolved when the sheet's activity returns.
+// SharingModule.shareAsync: one sheet at a time (a second call rejects while the first is
+// pending), resolved on any result of the sheet's activity (OnActivityResult).
 export const sharingModule = {
   shareAsync: (url: string, options: { mimeType?: string } = {}) =>
     new Promise<void>((resolve, reject) => {
       if (fakeFiles.sheetOpen) return reject(new Error('SharingInProgressException'));
+      if (fakeFiles.sheetFailure) return reject(fakeFiles.sheetFailure);
       fakeFiles.sheetOpen = true;
       fakeFiles.shareSheets.push({
         url,

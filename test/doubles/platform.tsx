@@ -5,19 +5,40 @@ export const fakePlatform = {
   now: 1_700_000_000_000,
   closeAppRequests: 0,
   backHandlers: [] as (() => boolean)[],
-  connectivityListeners: [] as (() => void)[],
+  networkListeners: [] as ((online: boolean, renewed: boolean) => void)[],
+  /** Timers the app set through the clock, due at `at`. */
+  timers: [] as { at: number; callback: () => void }[],
 
   reset(): void {
+    this.timers = [];
     this.openedExternally = [];
     this.now = 1_700_000_000_000;
     this.closeAppRequests = 0;
     this.backHandlers = [];
-    this.connectivityListeners = [];
+    this.networkListeners = [];
   },
 
-  /** The phone's connection comes back. */
+  /** The phone's connection comes back, or another network takes over. */
   regainConnectivity(): void {
-    for (const listener of this.connectivityListeners) listener();
+    this.reportNetwork(true, true);
+  },
+
+  /** What the network door reports: online or not, and whether a usable network came. */
+  reportNetwork(online: boolean, renewed = false): void {
+    for (const listener of [...this.networkListeners]) listener(online, renewed);
+  },
+
+  /** Time passes: the timers due by then run, in order. */
+  passTime(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.timers.filter(({ at }) => at <= end).sort((a, b) => a.at - b.at)[0];
+      if (due === undefined) break;
+      this.timers.splice(this.timers.indexOf(due), 1);
+      this.now = Math.max(this.now, due.at);
+      due.callback();
+    }
+    this.now = end;
   },
 
   /** Presses the system back button; false when nobody consumed it. */
@@ -36,6 +57,13 @@ export const openExternallyModule = {
 
 export const clockModule = {
   nowMillis: () => fakePlatform.now,
+  after: (ms: number, callback: () => void) => {
+    const timer = { at: fakePlatform.now + ms, callback };
+    fakePlatform.timers.push(timer);
+    return () => {
+      fakePlatform.timers = fakePlatform.timers.filter((t) => t !== timer);
+    };
+  },
 };
 
 export const systemUiModule = {
@@ -54,13 +82,11 @@ export const systemUiModule = {
 };
 
 export const networkModule = {
-  onConnectivityRegained: (listener: () => void) => {
-    fakePlatform.connectivityListeners.push(listener);
+  onNetworkChange: (listener: (online: boolean, renewed: boolean) => void) => {
+    fakePlatform.networkListeners.push(listener);
     return {
       remove: () => {
-        fakePlatform.connectivityListeners = fakePlatform.connectivityListeners.filter(
-          (l) => l !== listener,
-        );
+        fakePlatform.networkListeners = fakePlatform.networkListeners.filter((l) => l !== listener);
       },
     };
   },
