@@ -22,7 +22,7 @@ const FOREIGN = `https://${FOREIGN_HOST}`;
 const TOKEN = 'launch-token-8f0c2a';
 
 async function loadPageDownloads() {
-  const source = readFileSync(join(root, 'src/platform/pageDownloads.ts'), 'utf8');
+  const source = readFileSync(join(root, 'src/bridges/download/pageDownloads.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });

@@ -34,10 +34,10 @@ async function loadShareModules(scratch) {
     writeFileSync(file, outputText);
     return file;
   };
-  const pageShare = transpile('src/platform/pageShare.ts', []);
-  const shareMessage = transpile('src/shell/shareMessage.ts', [
+  const pageShare = transpile('src/bridges/share/pageShare.ts', []);
+  const shareMessage = transpile('src/bridges/share/shareMessage.ts', [
     ['whatwg-url-minimum', whatwgUrl.href],
-    ['../platform/pageShare', pathToFileURL(pageShare).href],
+    ['./pageShare', pathToFileURL(pageShare).href],
   ]);
   return {
     ...(await import(pathToFileURL(pageShare).href)),

@@ -26,8 +26,8 @@ import type {
 } from './webViewTypes';
 import { downloadToken } from './downloads';
 import { buildExtra } from './buildExtra';
-import { downloadScript } from './pageDownloads';
-import { shareScript } from './pageShare';
+import { downloadScript } from '../bridges/download/pageDownloads';
+import { shareScript } from '../bridges/share/pageShare';
 import { SnapshotStore } from './SnapshotStore';
 
 export type * from './webViewTypes';

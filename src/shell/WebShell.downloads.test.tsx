@@ -6,7 +6,7 @@
 import { fakeFiles } from '../../test/doubles/files';
 import { onPhone, phone, settle, SITE, startApp } from '../../test/phone';
 import { downloadToken } from '../platform/downloads';
-import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../platform/pageDownloads';
+import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../bridges/download/pageDownloads';
 
 jest.mock('expo-file-system', () => require('../../test/doubles/files').fileSystemModule);
 jest.mock('expo-sharing', () => require('../../test/doubles/files').sharingModule);

@@ -13,7 +13,7 @@ import { handOffPlan, handOut } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
 import { retriesOnReturn } from './offlineRetry';
-import { routePageMessage } from './pageMessages';
+import { routePageMessage } from '../bridges/pageMessages';
 import { mayHandOut } from './userGesture';
 import {
   hardReloadRequested,

@@ -1,13 +1,13 @@
 import { SITE_HOST } from '../app/config';
 import { createSharedDownload, downloadToken } from '../platform/downloads';
-import { downloadAnswerScript } from '../platform/pageDownloads';
+import { downloadAnswerScript } from './download/pageDownloads';
 import { openShareSheet } from '../platform/share';
 import { showShortMessage } from '../platform/shortMessage';
 import type { WebViewController } from '../platform/webView';
 import { isBridgeSender } from './bridgeOrigin';
-import { readDownloadChunk, readDownloadOffer } from './downloadMessage';
-import { DownloadReceiver } from './downloadReceiver';
-import { readShareMessage, shareAnswerScript, shareSheetContent } from './shareMessage';
+import { readDownloadChunk, readDownloadOffer } from './download/downloadMessage';
+import { DownloadReceiver } from './download/downloadReceiver';
+import { readShareMessage, shareAnswerScript, shareSheetContent } from './share/shareMessage';
 
 /** Where a bridge answers the page: scripts run in the main frame's document. */
 type PageAnswers = Pick<WebViewController, 'injectJavaScript'>;
