@@ -23,9 +23,6 @@ jest.mock(
   '../platform/openExternally',
   () => require('../../test/doubles/platform').openExternallyModule,
 );
-jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
-jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
-jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
 /** The web view writes every URL in Chromium's canonical form: the app asks for `${SITE}?_=…`. */
 const home = (millis: number) => `${SITE}/?_=${millis}`;
