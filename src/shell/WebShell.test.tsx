@@ -603,3 +603,14 @@ describe('back navigation', () => {
     expect(fakePlatform.backHandlers).toHaveLength(0);
   });
 });
+
+describe('the native view', () => {
+  it('is not re-rendered by the page state’s changes during a load', async () => {
+    await startApp({ slow: [A] });
+    const rendersAtStart = nativeWebViews.renders;
+    await onPhone((web) => web.tap(A));
+    await onPhone((web) => web.respond());
+    expect(isLoading()).toBe(false);
+    expect(nativeWebViews.renders).toBe(rendersAtStart);
+  });
+});
