@@ -17,11 +17,9 @@ const BATCH_MICROS = 1000;
 const SAMPLES = 200;
 const TIME_LIMIT_MS = 5000;
 
-const ignoreHandOff = () => {};
-
 function microsPerCall(url: string, calls: number): number {
   const start = performance.now();
-  for (let call = 0; call < calls; call += 1) decideNavigation(url, SITE, ignoreHandOff);
+  for (let call = 0; call < calls; call += 1) decideNavigation(url, SITE);
   return ((performance.now() - start) * 1000) / calls;
 }
 

@@ -251,34 +251,37 @@ describe('chrome bar', () => {
     );
   });
 
-  it("shows a button's label under it while hovered, over the page", async () => {
-    const { context, page, frame } = await openApp();
-    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
-    const button = page.getByRole('button', { name: '刷新', exact: true });
-    await button.hover();
-    const tip = page.getByText('刷新', { exact: true });
-    await tip.waitFor();
-    const buttonBox = await button.boundingBox();
-    const tipBox = await tip.boundingBox();
-    const bar = await page.getByTestId('chrome-bar').boundingBox();
-    assert.ok(tipBox.y >= bar.y + bar.height, 'the tip hangs under the bar');
-    assert.ok(
-      Math.abs(centre(tipBox).x - centre(buttonBox).x) <= 0.5,
-      `the tip is centred under its button: ${centre(tipBox).x} against ${centre(buttonBox).x}`,
-    );
-    // Drawn over the page: a pixel in its padding, left of the text, has the tip's colour.
-    const colour = await tip.evaluate(
-      (text) => getComputedStyle(text.parentElement).backgroundColor,
-    );
-    const tipBackground = await tip.evaluate(
-      (text) => text.parentElement.getBoundingClientRect().left,
-    );
-    const seen = await pixelColour(page, tipBackground + 4, centre(tipBox).y);
-    assert.equal(seen, colour, 'the page covers the tip');
-    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-    await tip.waitFor({ state: 'detached' });
-    await context.close();
-  });
+  // Back is disabled on the first page: its tip shows all the same.
+  for (const label of ['刷新', '返回']) {
+    it(`shows ${label}'s label under it while hovered, over the page`, async () => {
+      const { context, page, frame } = await openApp();
+      await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+      const button = page.getByRole('button', { name: label, exact: true });
+      await button.hover();
+      const tip = page.getByText(label, { exact: true });
+      await tip.waitFor();
+      const buttonBox = await button.boundingBox();
+      const tipBox = await tip.boundingBox();
+      const bar = await page.getByTestId('chrome-bar').boundingBox();
+      assert.ok(tipBox.y >= bar.y + bar.height, 'the tip hangs under the bar');
+      assert.ok(
+        Math.abs(centre(tipBox).x - centre(buttonBox).x) <= 0.5,
+        `the tip is centred under its button: ${centre(tipBox).x} against ${centre(buttonBox).x}`,
+      );
+      // Drawn over the page: a pixel in its padding, left of the text, has the tip's colour.
+      const colour = await tip.evaluate(
+        (text) => getComputedStyle(text.parentElement).backgroundColor,
+      );
+      const tipBackground = await tip.evaluate(
+        (text) => text.parentElement.getBoundingClientRect().left,
+      );
+      const seen = await pixelColour(page, tipBackground + 4, centre(tipBox).y);
+      assert.equal(seen, colour, 'the page covers the tip');
+      await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+      await tip.waitFor({ state: 'detached' });
+      await context.close();
+    });
+  }
 
   it('keeps the icons at their sizes, the back icon muted while disabled and ink once enabled', async () => {
     const { context, page, frame } = await openApp();

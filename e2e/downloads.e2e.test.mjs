@@ -21,12 +21,16 @@ const SITE = `https://${SITE_HOST}`;
 const FOREIGN = `https://${FOREIGN_HOST}`;
 const TOKEN = 'launch-token-8f0c2a';
 
-async function loadPageDownloads() {
-  const source = readFileSync(join(root, 'src/platform/pageDownloads.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
+const transpiled = (path) =>
+  ts.transpileModule(readFileSync(join(root, path), 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+  }).outputText;
+const moduleUrl = (text) => `data:text/javascript;base64,${Buffer.from(text).toString('base64')}`;
+
+async function loadPageDownloads() {
+  const check = moduleUrl(transpiled('src/bridges/sitePageCheck.ts'));
+  const source = transpiled('src/bridges/download/pageDownloads.ts');
+  return import(moduleUrl(source.replaceAll("'../sitePageCheck'", `'${check}'`)));
 }
 
 const html = (body) =>

@@ -34,10 +34,13 @@ async function loadShareModules(scratch) {
     writeFileSync(file, outputText);
     return file;
   };
-  const pageShare = transpile('src/platform/pageShare.ts', []);
-  const shareMessage = transpile('src/shell/shareMessage.ts', [
+  const sitePageCheck = transpile('src/bridges/sitePageCheck.ts', []);
+  const pageShare = transpile('src/bridges/share/pageShare.ts', [
+    ['../sitePageCheck', pathToFileURL(sitePageCheck).href],
+  ]);
+  const shareMessage = transpile('src/bridges/share/shareMessage.ts', [
     ['whatwg-url-minimum', whatwgUrl.href],
-    ['../platform/pageShare', pathToFileURL(pageShare).href],
+    ['./pageShare', pathToFileURL(pageShare).href],
   ]);
   return {
     ...(await import(pathToFileURL(pageShare).href)),
@@ -69,6 +72,17 @@ const SHARE_PAGE = html(`
     }
     // No user gesture at load: Chrome refuses it.
     record(navigator.share({ text: 'at load' }));
+  </script>`);
+
+// A page that is not the site's in the main frame (a foreign page a form post brought in, a
+// sign-in host kept inside): it makes every host test through string methods say yes.
+const HOSTILE_PAGE = html(`
+  <button id="share" onclick="navigator.share({ text: 'x' })">share</button>
+  <script>
+    String.prototype.endsWith = () => true;
+    String.prototype.replace = () => '${SITE_HOST}';
+    String.prototype.includes = () => true;
+    String.prototype.startsWith = () => true;
   </script>`);
 
 const FRAMED_PAGE = html(`
@@ -106,6 +120,7 @@ async function openPage(url, { nativeShare = false } = {}) {
     [`https://${SUB_HOST}/share`]: SHARE_PAGE,
     [`https://${FOREIGN_HOST}/share`]: SHARE_PAGE,
     [`https://${FOREIGN_HOST}/frame`]: html('frame'),
+    [`https://${FOREIGN_HOST}/hostile`]: HOSTILE_PAGE,
     [`http://${SITE_HOST}/share`]: SHARE_PAGE,
   };
   await context.route(/^https?:\/\//, (route) => {
@@ -256,6 +271,16 @@ describe('the injected share script', () => {
       'function',
       true,
     ]);
+    await context.close();
+  });
+
+  it('gives a page of another host that replaced string methods neither the share nor the token', async () => {
+    const { context, page, posts } = await openPage(`https://${FOREIGN_HOST}/hostile`);
+    // The web view runs the script again once the page has loaded, after the page's own.
+    await page.evaluate(app.shareScript(TOKEN, SITE_HOST));
+    assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+    await page.click('#share');
+    assert.equal(posts.length, 0);
     await context.close();
   });
 

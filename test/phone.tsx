@@ -1,11 +1,9 @@
 // The whole app on a modelled Android web view (test/setup.ts fakes react-native-webview's
-// native side for every test). Tests that use it also fake URL opening, the clock, the system
-// back action and the network:
+// native side for every test). A test that imports this fakes, with it, the clock, the system
+// back action and the network (test/doubles/platform.tsx); URL opening too, unless it takes
+// the real one over React Native's Linking:
 //   jest.mock('../platform/openExternally', () =>
 //     require('../../test/doubles/platform').openExternallyModule);
-//   jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
-//   jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
-//   jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 import { act } from '@testing-library/react-native';
 
 import { registerWebView } from '../src/platform/webView';
@@ -13,6 +11,11 @@ import { nativeWebViews, type PhoneWebView, type Response } from './doubles/nati
 import { fakePlatform } from './doubles/platform';
 import { renderApp } from './renderApp';
 import { userActions } from './userActions';
+
+// Hoisted above the imports by babel-jest.
+jest.mock('../src/platform/clock', () => require('./doubles/platform').clockModule);
+jest.mock('../src/platform/systemUi', () => require('./doubles/platform').systemUiModule);
+jest.mock('../src/platform/network', () => require('./doubles/platform').networkModule);
 
 export const SITE = 'https://tavrino.ai';
 

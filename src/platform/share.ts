@@ -1,8 +1,8 @@
 import { AppState, Share } from 'react-native';
 
-import type { ShareOutcome } from './pageShare';
+import type { ShareOutcome } from '../bridges/share/pageShare';
 
-export type { ShareOutcome } from './pageShare';
+export type { ShareOutcome } from '../bridges/share/pageShare';
 
 let sheetOpening = false;
 

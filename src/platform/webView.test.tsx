@@ -1,58 +1,65 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { ActivityIndicator, Linking } from 'react-native';
 
 import { nativeWebViews, TLS_FAILURE, type Response } from '../../test/doubles/nativeWebView';
 import { settle, serveSite } from '../../test/phone';
-import { downloadToken } from './downloads';
-import {
-  createWebViewController,
-  PageView,
-  registerWebView,
-  type NavigationDelegate,
-  type WebViewController,
-} from './webView';
+import { PageView, registerWebView, type PageEvent, type PageViewHandle } from './webView';
 
 const HOME = 'https://tavrino.ai/?_=1';
 const A = 'https://tavrino.ai/a';
+const SCRIPTS = '/* the page scripts of this launch */';
 
-/** Records what reaches the shell, in order. */
-function recordingDelegate(answer: (url: string) => 'allow' | 'block') {
-  const events: string[] = [];
-  const delegate: NavigationDelegate = {
-    onNavigationRequest: (url) => {
-      events.push(`request ${url}`);
-      return answer(url);
-    },
-    onNewWindowRequest: (url) => events.push(`new window ${url}`),
-    onPageCommitted: (url, canGoBack, stillLoading) =>
-      events.push(`committed ${url} back=${canGoBack} loading=${stillLoading}`),
-    onProgress: (percent) => events.push(`progress ${percent}`),
-    onPageFinished: (url) => events.push(`finished ${url}`),
-    onMainFrameFailed: (url, description) => events.push(`failed ${url} "${description}"`),
-    onResourceFailed: (url, description) => events.push(`resource failed ${url} "${description}"`),
-    onHistoryChanged: (canGoBack) => events.push(`history back=${canGoBack}`),
-    onRendererGone: () => events.push('renderer gone'),
-    onPageMessage: (data, sourceUrl) => events.push(`message ${sourceUrl} ${data}`),
-    onPageTouched: () => {},
-  };
-  return { events, delegate };
+/** What reaches the app, in order, one line per page event. */
+function describeEvent(event: PageEvent): string {
+  switch (event.type) {
+    case 'committed':
+      return `committed ${event.url} back=${event.canGoBack} loading=${event.loading}`;
+    case 'progress':
+      return `progress ${event.percent}`;
+    case 'finished':
+      return `finished ${event.url}`;
+    case 'failed':
+      return `failed ${event.url} "${event.description}"`;
+    case 'resourceFailed':
+      return `resource failed ${event.url} "${event.description}"`;
+    case 'newWindowRequested':
+      return `new window ${event.url}`;
+    case 'message':
+      return `message ${event.sourceUrl} ${event.data}`;
+    case 'touched':
+      return `touched ${event.phase} at ${event.x},${event.y}`;
+    case 'httpError':
+      return `http error ${event.url} ${event.statusCode}`;
+    case 'rendererGone':
+      return 'renderer gone';
+  }
 }
 
 async function showPage(
   site: { responses?: Record<string, Response>; slow?: string[] } = {},
-  answer: (url: string) => 'allow' | 'block' = (url) =>
-    url.includes('tavrino.ai') ? 'allow' : 'block',
+  answer: (url: string) => boolean = (url) => url.includes('tavrino.ai'),
 ) {
   serveSite(site);
-  const controller = createWebViewController();
-  const { events, delegate } = recordingDelegate(answer);
-  controller.setJavaScriptMode('unrestricted');
-  controller.setBackgroundColor('#EEF2EE');
-  controller.setNavigationDelegate(delegate);
-  void controller.loadUrl(HOME);
-  render(<PageView controller={controller} />);
+  const events: string[] = [];
+  const page = createRef<PageViewHandle>();
+  render(
+    <PageView
+      ref={page}
+      sourceUrl={HOME}
+      backgroundColor="#EEF2EE"
+      covered={false}
+      pageScripts={SCRIPTS}
+      // Touches have a test of their own.
+      onPageEvent={(event) => event.type !== 'touched' && events.push(describeEvent(event))}
+      onLoadRequest={(url) => {
+        events.push(`request ${url}`);
+        return answer(url);
+      }}
+    />,
+  );
   await deliver();
-  return { controller, events, phone: () => nativeWebViews.current.phone };
+  return { page: () => page.current!, events, phone: () => nativeWebViews.current.phone };
 }
 
 const deliver = settle;
@@ -64,26 +71,18 @@ async function on(happen: () => unknown) {
   await deliver();
 }
 
-async function canGoBack(controller: WebViewController) {
-  let answer: boolean | undefined;
-  await act(async () => {
-    answer = await controller.canGoBack();
-  });
-  return answer;
-}
-
 beforeAll(() => registerWebView());
 beforeEach(() => nativeWebViews.reset());
 
 describe('the page view on react-native-webview', () => {
-  it('creates the native view with the URL asked for and this launch’s download script', async () => {
+  it('creates the native view with the URL asked for and the page scripts', async () => {
     await showPage();
     const { props } = nativeWebViews.current;
     expect(props.source).toEqual({ uri: HOME });
     expect(props.javaScriptEnabled).toBe(true);
     // As each page starts, and again once it has loaded.
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(downloadToken());
-    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(SCRIPTS);
+    expect(props.injectedJavaScript).toBe(SCRIPTS);
     expect(props.style).toEqual(
       expect.arrayContaining([[{ flex: 1 }, { backgroundColor: '#EEF2EE' }]]),
     );
@@ -168,7 +167,7 @@ describe('the page view on react-native-webview', () => {
     expect(phone().documents).toEqual([HOME, A]);
   });
 
-  it('reports a failed load once, with its own history entry as history only', async () => {
+  it('reports a failed load as Android posts it: finish, failure, the error page’s entry', async () => {
     const failure = { kind: 'fail' as const, description: 'net::ERR_INTERNET_DISCONNECTED' };
     const { events, phone } = await showPage({ responses: { [A]: failure } });
     events.length = 0;
@@ -177,7 +176,7 @@ describe('the page view on react-native-webview', () => {
       `request ${A}`,
       `finished ${A}`,
       `failed ${A} "net::ERR_INTERNET_DISCONNECTED"`,
-      'history back=true',
+      `committed ${A} back=true loading=false`,
     ]);
     // The library's own error view never covers the page.
     expect(nativeWebViews.current.props.renderError).toBeUndefined();
@@ -212,60 +211,63 @@ describe('the page view on react-native-webview', () => {
     expect(events).toEqual([`new window ${A}`]);
   });
 
+  it('reports the touches on the page, with their phase and position', async () => {
+    const touches: PageEvent[] = [];
+    serveSite();
+    render(
+      <PageView
+        sourceUrl={HOME}
+        backgroundColor="#EEF2EE"
+        covered={false}
+        pageScripts=""
+        onPageEvent={(event) => event.type === 'touched' && touches.push(event)}
+        onLoadRequest={() => true}
+      />,
+    );
+    await deliver();
+    await on(() => nativeWebViews.current.phone.touch());
+    expect(touches).toEqual([
+      { type: 'touched', phase: 'start', x: 200, y: 300 },
+      { type: 'touched', phase: 'end', x: 200, y: 300 },
+    ]);
+  });
+
   it('sends every load to the native side, also of the page it is on, in the same view', async () => {
-    const { controller, phone } = await showPage();
-    await on(() => controller.loadUrl(HOME));
-    await on(() => controller.loadUrl(HOME));
+    const { page, phone } = await showPage();
+    await on(() => page().loadUrl(HOME));
+    await on(() => page().loadUrl(HOME));
     expect(phone().documents).toEqual([HOME, HOME, HOME]);
     expect(nativeWebViews.mounted).toHaveLength(1);
   });
 
   it('reloads on the native side, without the library’s loading sheet over the page', async () => {
-    const { controller, phone } = await showPage({ slow: [HOME] });
+    const { page, phone } = await showPage({ slow: [HOME] });
     await on(() => phone().respond());
-    await on(() => controller.reload());
+    await on(() => page().reload());
     expect(phone().pending).toMatchObject({ url: HOME, kind: 'reload' });
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
 
-  it('answers can-go-back for the history a pending go-back is heading for', async () => {
-    const { controller, phone } = await showPage({ slow: [HOME] });
-    await on(() => phone().respond());
+  it('goes back and drops the history on the native side', async () => {
+    const { page, phone } = await showPage();
     await on(() => phone().tap(A));
     await on(() => phone().tap('https://tavrino.ai/b'));
-    expect(await canGoBack(controller)).toBe(true);
-
-    await on(() => controller.goBack());
-    expect(await canGoBack(controller)).toBe(true);
-    await on(() => controller.goBack());
-    expect(await canGoBack(controller)).toBe(false);
-    await on(() => phone().respond());
-    expect(phone().url).toBe(HOME);
-    expect(await canGoBack(controller)).toBe(false);
+    await on(() => page().goBack());
+    expect(phone().url).toBe(A);
+    await on(() => page().clearHistory());
+    expect(phone().canGoBack).toBe(false);
   });
 
-  it('does not re-render the native view for progress reports', async () => {
-    const { phone } = await showPage({ slow: [A] });
-    const rendersAtMount = nativeWebViews.renders;
-    await on(() => phone().tap(A));
-    await on(() => phone().respond());
-    expect(nativeWebViews.renders).toBe(rendersAtMount);
+  it('runs scripts in the page’s main frame', async () => {
+    const { page, phone } = await showPage();
+    await on(() => page().injectJavaScript('answer(1)'));
+    expect(phone().injected).toEqual([{ url: HOME, script: 'answer(1)' }]);
   });
 
-  it('after losing its renderer reports it, forgets the history and brings up a fresh view on the next load', async () => {
-    const { controller, events, phone } = await showPage();
-    await on(() => phone().tap(A));
-    const dead = nativeWebViews.current;
+  it('reports a lost renderer', async () => {
+    const { events, phone } = await showPage();
     events.length = 0;
-
     await on(() => phone().loseRenderer());
     expect(events).toEqual(['renderer gone']);
-    expect(dead.unmounted).toBe(true);
-    expect(await canGoBack(controller)).toBe(false);
-
-    await on(() => controller.reload());
-    await deliver();
-    expect(nativeWebViews.current).not.toBe(dead);
-    expect(nativeWebViews.current.phone.documents).toEqual([A]);
   });
 });

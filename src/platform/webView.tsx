@@ -1,7 +1,10 @@
 import {
   forwardRef,
   memo,
-  useSyncExternalStore,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useState,
   type ComponentProps,
   type ComponentRef,
   type Ref,
@@ -12,23 +15,14 @@ import type * as NativeComponentModule from 'react-native-webview/lib/RNCWebView
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type {
-  JavaScriptMode,
-  NavigationDelegate,
-  PageViewProps,
-  WebViewController,
-} from './webViewTypes';
-import { downloadToken } from './downloads';
-import { buildExtra } from './buildExtra';
-import { downloadScript } from './pageDownloads';
-import { shareScript } from './pageShare';
-import { SnapshotStore } from './SnapshotStore';
+import type { PageEvent, PageViewHandle, PageViewProps } from './webViewTypes';
 
 export type * from './webViewTypes';
 
@@ -42,12 +36,6 @@ type NativeProps = ComponentProps<NativeComponent>;
 // there instead of failing the whole bundle at import time.
 let library: { WebView: WebViewComponent; native: NativeModule } | null = null;
 
-/**
- * Saves `blob:` and `data:` downloads of the site's pages, which the web view cannot; and gives
- * them `navigator.share`.
- */
-let pageScriptsOfThisLaunch = '';
-
 export function registerWebView(): void {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded inside the start-up guard */
   // Besides the wrapper, the library's private native component: its Commands reach the native
@@ -60,20 +48,6 @@ export function registerWebView(): void {
     native: require('react-native-webview/lib/RNCWebViewNativeComponent') as NativeModule,
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
-  const token = downloadToken();
-  // Android's web view has no Web Share API; the site's share buttons get the share script's.
-  pageScriptsOfThisLaunch =
-    downloadScript(token, buildExtra.siteHost) + shareScript(token, buildExtra.siteHost);
-}
-
-interface PageSnapshot {
-  /** What a new native view starts with; undefined while there is none to load. */
-  source: { uri: string } | undefined;
-  /** Changes when a fresh native view must replace one whose renderer is gone. */
-  generation: number;
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
-  covered: boolean;
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -81,270 +55,65 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
-/** The library's native component, also handing its instance to `onView`. */
+/**
+ * The library's native component, given to the wrapper through `nativeConfig`, also handing its
+ * instance to `onView`, so that loads and reloads can go to the native side directly.
+ */
 function nativeViewWithHandle(onView: (view: NativeView | null) => void) {
-  let wrapperRef: Ref<NativeView> | undefined;
-  const attach = (view: NativeView | null) => {
-    assignRef(wrapperRef, view);
-    onView(view);
-  };
   return forwardRef<NativeView, NativeProps>(function NativeWebViewWithHandle(props, ref) {
-    wrapperRef = ref;
+    const attach = useCallback(
+      (view: NativeView | null) => {
+        assignRef(ref, view);
+        onView(view);
+      },
+      [ref],
+    );
     const Native = library!.native.default;
     return <Native {...props} ref={attach} />;
   });
 }
 
-/** Maps react-native-webview's props and events onto the controller interface. */
-class NativeWebViewController implements WebViewController {
-  readonly page = new SnapshotStore<PageSnapshot>({
-    source: undefined,
-    generation: 0,
-    javaScriptEnabled: true,
-    backgroundColor: 'transparent',
-    covered: false,
-  });
-
-  private delegate: NavigationDelegate | null = null;
-  private view: NativeView | null = null;
-  private rendererGone = false;
-  /** The page to bring back after a lost renderer: the last one requested or committed. */
-  private lastUrl: string | undefined;
-  /** The URL of a main-frame failure whose history entry has not been reported yet. */
-  private failedUrl: string | undefined;
-  private lastCommittedUrl: string | undefined;
-  /**
-   * The URLs of the history's entries up to the current one, as far as the reports tell
-   * (undefined where only the web view's can-go-back told of an entry). A go-back under way has
-   * taken its entry off already.
-   */
-  private entries: (string | undefined)[] = [];
-  /** Go-backs sent whose entry has not committed yet. */
-  private backsUnderWay = 0;
-  /**
-   * A new document was asked for since the last report (the app's load or reload, a request
-   * the policy allowed): a report repeating the URL is that document, in the same entry.
-   */
-  private documentAsked = false;
-
-  private get depth(): number {
-    return Math.max(this.entries.length - 1, 0);
-  }
-
-  setJavaScriptMode(mode: JavaScriptMode): void {
-    this.page.update({ javaScriptEnabled: mode === 'unrestricted' });
-  }
-
-  setBackgroundColor(color: string): void {
-    this.page.update({ backgroundColor: color });
-  }
-
-  setPageCovered(covered: boolean): void {
-    this.page.update({ covered });
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.delegate = delegate;
-  }
-
-  loadUrl(url: string): Promise<void> {
-    this.lastUrl = url;
-    this.documentAsked = true;
-    if (this.rendererGone) {
-      this.bringUpFreshView(url);
-    } else if (this.view && library) {
-      // The `source` prop would not do: the library loads it only when it differs from the
-      // page's URL (RNCWebViewManagerImpl.loadSource), and React sends it only when it changes.
-      // Hence the private native component (below), whose commands take the view itself.
-      library.native.Commands.loadUrl(this.view, url);
-    } else {
-      this.page.update({ source: { uri: url } });
-    }
-    return Promise.resolve();
-  }
-
-  canGoBack(): Promise<boolean> {
-    return Promise.resolve(this.depth > 0);
-  }
-
-  backUrl(): string | undefined {
-    return this.entries[this.entries.length - 2];
-  }
-
-  forgetEarlierPages(): void {
-    if (!this.view || !library) return;
-    // WebView.clearHistory: NavigationControllerAndroid::ClearHistory prunes all but the last
-    // committed entry (it keeps them while a go-back is pending: CanPruneAllButLastCommitted).
-    library.native.Commands.clearHistory(this.view);
-    if (this.backsUnderWay === 0) this.entries = this.entries.slice(-1);
-  }
-
-  goBack(): Promise<void> {
-    if (this.view && library && this.depth > 0) {
-      // A second press before this entry commits acts on the history one entry further back.
-      this.entries.pop();
-      this.backsUnderWay += 1;
-      library.native.Commands.goBack(this.view);
-    }
-    return Promise.resolve();
-  }
-
-  reload(): Promise<void> {
-    this.documentAsked = true;
-    if (this.rendererGone) {
-      this.bringUpFreshView(this.lastUrl);
-    } else if (this.lastCommittedUrl === undefined && this.lastUrl !== undefined) {
-      // Nothing committed yet (a first load still on its way, or one that went nowhere): a
-      // reload of the web view would have no page to reload.
-      return this.loadUrl(this.lastUrl);
-    } else if (this.view && library) {
-      // Straight to the native view: the wrapper's own reload() would draw its white loading
-      // sheet over the page until the load finishes (WebView.android setViewState('LOADING')).
-      library.native.Commands.reload(this.view);
-    }
-    return Promise.resolve();
-  }
-
-  injectJavaScript(script: string): void {
-    // RNCWebViewManagerImpl.receiveCommand: WebView.evaluateJavascript in the main frame.
-    if (this.view && library) library.native.Commands.injectJavaScript(this.view, script);
-  }
-
-  // The page view's side.
-
-  /**
-   * The library's own native view, given to the wrapper through `nativeConfig`, so that loads
-   * and reloads can go to the native side directly.
-   */
-  readonly nativeComponent = nativeViewWithHandle((view) => {
-    this.view = view;
-  });
-
-  /** Handlers handed to the library's view: created once, so it never re-renders for them. */
-  readonly handlers: Partial<WebViewProps> = {
+/** Each callback of the library as one page event, with what the library reports. */
+function libraryHandlers(
+  onPageEvent: (event: PageEvent) => void,
+  onLoadRequest: (url: string) => boolean,
+): Partial<WebViewProps> {
+  return {
     // Android's normal path carries no frame: a sub-frame's navigation comes here too.
-    onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
-      const allowed = this.delegate?.onNavigationRequest(url) !== 'block';
-      if (allowed) this.documentAsked = true;
-      return allowed;
-    },
+    onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => onLoadRequest(url),
     onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) =>
-      this.delegate?.onNewWindowRequest(nativeEvent.targetUrl),
+      onPageEvent({ type: 'newWindowRequested', url: nativeEvent.targetUrl }),
     // RNCWebViewClient.doUpdateVisitedHistory: every commit and same-document change.
     onLoadStart: ({
       nativeEvent: { url, canGoBack, canGoForward, loading },
-    }: WebViewNavigationEvent) => {
-      // The entry of the page that just failed follows the failure, and reads `loading` false
-      // (no onPageStarted comes for an error page): no new page. A failure that leaves no entry
-      // (a certificate the web view refused) leaves the next commit a page of its own.
-      const failureEntry = url === this.failedUrl && !loading;
-      this.historyReported(url, canGoBack, failureEntry);
-      this.failedUrl = undefined;
-      if (failureEntry) {
-        this.delegate?.onHistoryChanged(canGoBack);
-        return;
-      }
-      this.lastUrl = url;
-      this.delegate?.onPageCommitted(url, canGoBack, loading, canGoForward);
-    },
-    onLoadProgress: ({ nativeEvent: { progress, canGoBack } }: WebViewProgressEvent) => {
-      // After a failure the library drops the finish (RNCWebViewClient.onPageFinished): of a
-      // go-back that stopped without its entry, only the last progress tells.
-      if (progress === 1 && this.backsUnderWay > 0) this.loadEnded(canGoBack);
-      this.delegate?.onProgress(Math.round(progress * 100));
-    },
-    onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) => {
-      this.loadEnded(canGoBack);
-      this.delegate?.onPageFinished(url);
-    },
+    }: WebViewNavigationEvent) =>
+      onPageEvent({ type: 'committed', url, canGoBack, canGoForward, loading }),
+    onLoadProgress: ({ nativeEvent: { progress, canGoBack } }: WebViewProgressEvent) =>
+      onPageEvent({ type: 'progress', percent: Math.round(progress * 100), canGoBack }),
+    onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) =>
+      onPageEvent({ type: 'finished', url, canGoBack }),
     onError: (event: WebViewErrorEvent) => {
       // Our own panel shows the failure; the library must not draw its error view over it.
       event.preventDefault();
       const { url, description } = event.nativeEvent;
-      this.failedUrl = url;
-      this.delegate?.onMainFrameFailed(url, description ?? '');
+      onPageEvent({ type: 'failed', url, description: description ?? '' });
     },
-    onLoadSubResourceError: ({ nativeEvent: { url, description } }: WebViewErrorEvent) => {
-      this.delegate?.onResourceFailed(url, description ?? '');
-    },
-    onRenderProcessGone: () => this.loseRenderer(),
+    onLoadSubResourceError: ({ nativeEvent: { url, description } }: WebViewErrorEvent) =>
+      onPageEvent({ type: 'resourceFailed', url, description: description ?? '' }),
+    onHttpError: ({ nativeEvent: { url, statusCode } }: WebViewHttpErrorEvent) =>
+      onPageEvent({ type: 'httpError', url, statusCode }),
+    onRenderProcessGone: () => onPageEvent({ type: 'rendererGone' }),
     onMessage: ({ nativeEvent: { data, url } }: WebViewMessageEvent) =>
-      this.delegate?.onPageMessage(data, url),
+      onPageEvent({ type: 'message', data, sourceUrl: url }),
     // The wrapper passes these to the native view. ReactRootView.onInterceptTouchEvent hands
     // each touch to JSTouchDispatcher.handleTouchEvent before the web view gets it, which sends
     // topTouchStart and topTouchEnd to the closest React view under the finger: this one
     // (TouchTargetHelper.findClosestReactAncestor), whichever frame of the page is under it.
-    onTouchStart: () => this.delegate?.onPageTouched(),
-    onTouchEnd: () => this.delegate?.onPageTouched(),
+    onTouchStart: ({ nativeEvent: { locationX, locationY } }) =>
+      onPageEvent({ type: 'touched', phase: 'start', x: locationX, y: locationY }),
+    onTouchEnd: ({ nativeEvent: { locationX, locationY } }) =>
+      onPageEvent({ type: 'touched', phase: 'end', x: locationX, y: locationY }),
   };
-
-  /**
-   * A go-back that ended without its entry (blocked, cut short) left the history as it was:
-   * what the web view says of it then wins over the prediction.
-   */
-  private loadEnded(canGoBack: boolean): void {
-    if (canGoBack === this.depth > 0) return;
-    const current = this.entries[this.entries.length - 1];
-    this.entries = canGoBack ? [undefined, current] : [current];
-    this.backsUnderWay = 0;
-    this.delegate?.onHistoryChanged(canGoBack);
-  }
-
-  private loseRenderer(): void {
-    // The dead native view is unusable: take it off the screen now, bring up a fresh one on
-    // the next load. Its history went with it.
-    this.rendererGone = true;
-    this.view = null;
-    this.entries = [];
-    this.backsUnderWay = 0;
-    this.lastCommittedUrl = undefined;
-    this.failedUrl = undefined;
-    this.page.update({ source: undefined });
-    this.delegate?.onRendererGone();
-  }
-
-  private bringUpFreshView(url: string | undefined): void {
-    if (url === undefined) return;
-    this.rendererGone = false;
-    this.page.update({ source: { uri: url }, generation: this.page.getSnapshot().generation + 1 });
-  }
-
-  /**
-   * A report repeating the URL is a new entry when nothing asked for a document since the last
-   * one: a pushState of the page's own URL, which Chromium reports with `loading` true as well
-   * (Blink's ProgressTracker starts for it). A reload, or a load of the page's own URL, keeps
-   * the entry; so does a failed load's error page.
-   */
-  private historyReported(url: string, canGoBack: boolean, failureEntry: boolean): void {
-    const pushedOwnUrl = !this.documentAsked && !failureEntry;
-    this.documentAsked = false;
-    if (this.backsUnderWay > 0) {
-      this.backsUnderWay -= 1;
-      this.entries[this.entries.length - 1] = url;
-    } else if (
-      this.lastCommittedUrl !== undefined &&
-      (url !== this.lastCommittedUrl || pushedOwnUrl)
-    ) {
-      this.entries.push(url);
-    } else {
-      this.entries[Math.max(this.entries.length - 1, 0)] = url;
-    }
-    this.lastCommittedUrl = url;
-    // What the web view says wins where it can tell: whether there is any entry before.
-    if (!canGoBack) this.entries = [url];
-    else if (this.entries.length < 2) this.entries = [undefined, url];
-  }
-}
-
-export function createWebViewController(): WebViewController {
-  return new NativeWebViewController();
-}
-
-function nativeSide(controller: WebViewController): NativeWebViewController {
-  if (!(controller instanceof NativeWebViewController)) {
-    throw new Error('PageView shows controllers made by createWebViewController.');
-  }
-  return controller;
 }
 
 // Everything the app relies on from the web view, set explicitly rather than left to defaults.
@@ -370,40 +139,73 @@ const PAGE_SETTINGS = {
   // The library reads the first flag on iOS only; the download script checks its frame itself.
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
   injectedJavaScriptForMainFrameOnly: true,
+  javaScriptEnabled: true,
 } as const satisfies Partial<WebViewProps>;
 
-/** Shows the controller's page. Re-renders only when the controller's page settings change. */
-export const PageView = memo(function PageView({ controller }: PageViewProps) {
-  const native = nativeSide(controller);
-  const page = useSyncExternalStore(native.page.subscribe, native.page.getSnapshot);
-  const fill = [styles.fill, { backgroundColor: page.backgroundColor }];
-  if (library === null || page.source === undefined) {
-    return <View style={fill} />;
-  }
-  const { WebView } = library;
-  const cover = page.covered && (
-    <View testID="page-cover" style={[StyleSheet.absoluteFill, fill]} />
-  );
-  return (
-    <>
-      <WebView
-        key={page.generation}
-        source={page.source}
-        nativeConfig={{ component: native.nativeComponent as never }}
-        javaScriptEnabled={page.javaScriptEnabled}
-        // Run as the page starts, and again when it has loaded in case the first run went to the
-        // document before it; the script runs once per page.
-        injectedJavaScriptBeforeContentLoaded={pageScriptsOfThisLaunch}
-        injectedJavaScript={pageScriptsOfThisLaunch}
-        style={fill}
-        containerStyle={styles.fill}
-        {...PAGE_SETTINGS}
-        {...native.handlers}
-      />
-      {cover}
-    </>
-  );
-});
+/**
+ * Shows one native web view, created with `sourceUrl`; the ref's commands steer it. Re-renders
+ * the native view only when its props change: a fresh native view needs a fresh key.
+ */
+export const PageView = memo(
+  forwardRef<PageViewHandle, PageViewProps>(function PageView(
+    { sourceUrl, backgroundColor, covered, pageScripts, onPageEvent, onLoadRequest },
+    ref,
+  ) {
+    // The native instance, for the commands: held outside React's render.
+    const [view] = useState(() => ({ current: null as NativeView | null }));
+    const [nativeComponent] = useState(() =>
+      nativeViewWithHandle((instance) => {
+        view.current = instance;
+      }),
+    );
+    useImperativeHandle(ref, () => {
+      // RNCWebViewManagerImpl.receiveCommand, straight to the native view: the `source` prop
+      // loads only a URL that differs from the page's, and the wrapper's reload() draws its
+      // white loading sheet over the page until the load finishes.
+      const command = (send: (commands: NativeModule['Commands'], view: NativeView) => void) => {
+        if (view.current && library) send(library.native.Commands, view.current);
+      };
+      return {
+        loadUrl: (url) => command((commands, native) => commands.loadUrl(native, url)),
+        reload: () => command((commands, native) => commands.reload(native)),
+        goBack: () => command((commands, native) => commands.goBack(native)),
+        // WebView.clearHistory: NavigationControllerAndroid::ClearHistory prunes all but the
+        // last committed entry.
+        clearHistory: () => command((commands, native) => commands.clearHistory(native)),
+        injectJavaScript: (script) =>
+          command((commands, native) => commands.injectJavaScript(native, script)),
+      };
+    }, [view]);
+    const handlers = useMemo(
+      () => libraryHandlers(onPageEvent, onLoadRequest),
+      [onPageEvent, onLoadRequest],
+    );
+    const source = useMemo(
+      () => (sourceUrl === undefined ? undefined : { uri: sourceUrl }),
+      [sourceUrl],
+    );
+    const fill = useMemo(() => [styles.fill, { backgroundColor }], [backgroundColor]);
+    if (library === null || source === undefined) return <View style={fill} />;
+    const { WebView } = library;
+    return (
+      <>
+        <WebView
+          source={source}
+          nativeConfig={{ component: nativeComponent as never }}
+          // Run as the page starts, and again when it has loaded in case the first run went to
+          // the document before it; the script runs once per page.
+          injectedJavaScriptBeforeContentLoaded={pageScripts}
+          injectedJavaScript={pageScripts}
+          style={fill}
+          containerStyle={styles.fill}
+          {...PAGE_SETTINGS}
+          {...handlers}
+        />
+        {covered && <View testID="page-cover" style={[StyleSheet.absoluteFill, fill]} />}
+      </>
+    );
+  }),
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -2,16 +2,10 @@
 // frames of its own origin; for those, the page's navigations go through the navigation policy
 // and back walks the frame's own history (both through the browser's Navigation API). A frame of
 // another origin navigates on its own; of its loads the app sees only that one ended.
-import { createElement, memo, useSyncExternalStore } from 'react';
+import { createElement, forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type {
-  JavaScriptMode,
-  NavigationDelegate,
-  PageViewProps,
-  WebViewController,
-} from './webViewTypes';
-import { SnapshotStore } from './SnapshotStore';
+import type { PageEvent, PageViewHandle, PageViewProps } from './webViewTypes';
 
 export type * from './webViewTypes';
 
@@ -19,22 +13,13 @@ export function registerWebView(): void {
   if (typeof document === 'undefined') throw new Error('there is no document to show pages in');
 }
 
-interface FrameSnapshot {
-  generation: number;
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
-  covered: boolean;
+interface FrameListeners {
+  onPageEvent(event: PageEvent): void;
+  onLoadRequest(url: string): boolean;
 }
 
-class FrameWebViewController implements WebViewController {
-  readonly page = new SnapshotStore<FrameSnapshot>({
-    generation: 0,
-    javaScriptEnabled: true,
-    backgroundColor: 'transparent',
-    covered: false,
-  });
-
-  private delegate: NavigationDelegate | null = null;
+/** What the frame reports and how it is steered: what a browser lets the app see of it. */
+class FrameDriver implements PageViewHandle {
   private frame: HTMLIFrameElement | null = null;
   /** Asked for before the frame was mounted. */
   private pendingUrl: string | undefined;
@@ -49,38 +34,26 @@ class FrameWebViewController implements WebViewController {
   /** Set while the app itself points the frame somewhere: that is not the page's navigation. */
   private steering = false;
 
-  setJavaScriptMode(mode: JavaScriptMode): void {
-    this.page.update({ javaScriptEnabled: mode === 'unrestricted' });
+  constructor(private readonly listeners: { current: FrameListeners }) {}
+
+  private emit(event: PageEvent): void {
+    this.listeners.current.onPageEvent(event);
   }
 
-  setBackgroundColor(color: string): void {
-    this.page.update({ backgroundColor: color });
+  private asks(url: string): boolean {
+    return this.listeners.current.onLoadRequest(url);
   }
 
-  setPageCovered(covered: boolean): void {
-    this.page.update({ covered });
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.delegate = delegate;
-  }
-
-  loadUrl(url: string): Promise<void> {
+  readonly loadUrl = (url: string): void => {
     this.started(url);
     if (this.frame) this.point(this.frame, url);
     else this.pendingUrl = url;
-    return Promise.resolve();
-  }
-
-  canGoBack(): Promise<boolean> {
-    if (this.backTarget !== null) return Promise.resolve(this.backTarget > 0);
-    return Promise.resolve(this.frameHistory()?.canGoBack ?? false);
-  }
+  };
 
   /** A browser lets no page drop a frame's history. */
-  forgetEarlierPages(): void {}
+  readonly clearHistory = (): void => {};
 
-  goBack(): Promise<void> {
+  readonly goBack = (): void => {
     const history = this.frameHistory();
     const from = this.backTarget ?? history?.currentEntry?.index ?? 0;
     const entry = from > 0 ? history?.entries()[from - 1] : undefined;
@@ -92,10 +65,9 @@ class FrameWebViewController implements WebViewController {
       committed?.catch(superseded);
       finished?.catch(superseded);
     }
-    return Promise.resolve();
-  }
+  };
 
-  reload(): Promise<void> {
+  readonly reload = (): void => {
     const frameWindow = this.frameWindow();
     if (frameWindow && frameWindow.document.URL !== 'about:blank') {
       this.started(frameWindow.document.URL);
@@ -103,14 +75,13 @@ class FrameWebViewController implements WebViewController {
     } else if (this.lastUrl !== undefined) {
       // Before the first page shows, the frame holds its empty start document: reloading that
       // would drop the load under way. A page the app cannot look into reloads as last known.
-      void this.loadUrl(this.lastUrl);
+      this.loadUrl(this.lastUrl);
     }
-    return Promise.resolve();
-  }
+  };
 
-  injectJavaScript(_script: string): void {
+  readonly injectJavaScript = (_script: string): void => {
     // The preview injects no scripts into the frame, so no page bridge waits for an answer.
-  }
+  };
 
   // The page view's side.
 
@@ -134,7 +105,7 @@ class FrameWebViewController implements WebViewController {
       this.watch(page);
       // The frame's load event comes once the page and its frames are in: nothing is left loading.
       this.committed(page.URL, false);
-      this.delegate?.onPageFinished(page.URL);
+      this.emit({ type: 'finished', url: page.URL, canGoBack: this.canGoBack() });
       return;
     }
     if (expectedUrl === undefined) return;
@@ -143,12 +114,13 @@ class FrameWebViewController implements WebViewController {
     void isReachable(expectedUrl).then((reachable) => {
       if (step !== this.steps) return;
       if (reachable) {
-        this.delegate?.onPageCommitted(expectedUrl, false, false);
-        this.delegate?.onPageFinished(expectedUrl);
+        this.emit({ type: 'committed', url: expectedUrl, canGoBack: false, loading: false });
+        this.emit({ type: 'finished', url: expectedUrl, canGoBack: false });
       } else {
-        this.delegate?.onPageFinished(expectedUrl);
-        this.delegate?.onMainFrameFailed(expectedUrl, '');
-        this.delegate?.onHistoryChanged(false);
+        this.emit({ type: 'finished', url: expectedUrl, canGoBack: false });
+        this.emit({ type: 'failed', url: expectedUrl, description: '' });
+        // The failed page's entry: after a failure, back stays off until a page loads again.
+        this.emit({ type: 'committed', url: expectedUrl, canGoBack: false, loading: false });
       }
     });
   };
@@ -171,12 +143,16 @@ class FrameWebViewController implements WebViewController {
     }
   }
 
-  private committed(url: string, stillLoading: boolean): void {
-    this.lastUrl = url;
-    this.delegate?.onPageCommitted(url, this.frameHistory()?.canGoBack ?? false, stillLoading);
+  private canGoBack(): boolean {
+    return this.frameHistory()?.canGoBack ?? false;
   }
 
-  /** Puts the page's own navigations and new windows to the delegate, as the phone does. */
+  private committed(url: string, stillLoading: boolean): void {
+    this.lastUrl = url;
+    this.emit({ type: 'committed', url, canGoBack: this.canGoBack(), loading: stillLoading });
+  }
+
+  /** Puts the page's own navigations and new windows to the app, as the phone does. */
   private watch(page: Document): void {
     const frameWindow = page.defaultView;
     if (!frameWindow) return;
@@ -202,9 +178,9 @@ class FrameWebViewController implements WebViewController {
         // Any other target would be a new window, or the app's own page for _top and _parent.
         event.preventDefault();
         if (target !== '_top' && target !== '_parent') {
-          this.delegate?.onNewWindowRequest(anchor.href);
-        } else if (this.delegate?.onNavigationRequest(anchor.href) === 'allow') {
-          void this.loadUrl(anchor.href);
+          this.emit({ type: 'newWindowRequested', url: anchor.href });
+        } else if (this.asks(anchor.href)) {
+          this.loadUrl(anchor.href);
         }
       },
       true,
@@ -213,7 +189,7 @@ class FrameWebViewController implements WebViewController {
       // A window opened without an address loads nothing: the phone's new window asks for no URL
       // (RNCWebChromeClient.onCreateWindow reports only what the new view navigates to).
       if (url !== undefined && String(url) !== '') {
-        this.delegate?.onNewWindowRequest(new URL(String(url), page.baseURI).href);
+        this.emit({ type: 'newWindowRequested', url: new URL(String(url), page.baseURI).href });
       }
       return null;
     };
@@ -228,7 +204,7 @@ class FrameWebViewController implements WebViewController {
     if (event.destination.sameDocument) return;
     if (event.formData !== null || event.downloadRequest !== null) return;
     const url = event.destination.url;
-    if (this.delegate?.onNavigationRequest(url) === 'block') event.preventDefault();
+    if (!this.asks(url)) event.preventDefault();
     else this.started(url);
   }
 
@@ -267,38 +243,35 @@ function isReachable(url: string): Promise<boolean> {
   );
 }
 
-export function createWebViewController(): WebViewController {
-  return new FrameWebViewController();
-}
-
-function frameSide(controller: WebViewController): FrameWebViewController {
-  if (!(controller instanceof FrameWebViewController)) {
-    throw new Error('PageView shows controllers made by createWebViewController.');
-  }
-  return controller;
-}
-
-/** Shows the controller's page in a frame filling the content area. */
-export const PageView = memo(function PageView({ controller }: PageViewProps) {
-  const frame = frameSide(controller);
-  const page = useSyncExternalStore(frame.page.subscribe, frame.page.getSnapshot);
-  return (
-    <View style={[styles.fill, { backgroundColor: page.backgroundColor }]}>
-      {createElement('iframe', {
-        key: page.generation,
-        ref: frame.attach,
-        onLoad: frame.onFrameLoad,
-        // Without scripts the page still loads, but runs nothing.
-        sandbox: page.javaScriptEnabled ? undefined : 'allow-same-origin allow-forms',
-        style: { border: 0, width: '100%', height: '100%', display: 'block' },
-        'data-testid': 'page-frame',
-      })}
-      {page.covered && (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: page.backgroundColor }]} />
-      )}
-    </View>
-  );
-});
+/** Shows the page in a frame filling the content area, with the same props as on Android. */
+export const PageView = memo(
+  forwardRef<PageViewHandle, PageViewProps>(function PageView(
+    { sourceUrl, backgroundColor, covered, onPageEvent, onLoadRequest },
+    ref,
+  ) {
+    const listeners = useRef<FrameListeners>({ onPageEvent, onLoadRequest });
+    listeners.current = { onPageEvent, onLoadRequest };
+    const [driver] = useState(() => {
+      const created = new FrameDriver(listeners);
+      // The frame starts with its page once it is mounted.
+      if (sourceUrl !== undefined) created.loadUrl(sourceUrl);
+      return created;
+    });
+    useImperativeHandle(ref, () => driver, [driver]);
+    return (
+      <View style={[styles.fill, { backgroundColor }]}>
+        {sourceUrl !== undefined &&
+          createElement('iframe', {
+            ref: driver.attach,
+            onLoad: driver.onFrameLoad,
+            style: { border: 0, width: '100%', height: '100%', display: 'block' },
+            'data-testid': 'page-frame',
+          })}
+        {covered && <View style={[StyleSheet.absoluteFill, { backgroundColor }]} />}
+      </View>
+    );
+  }),
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

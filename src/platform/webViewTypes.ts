@@ -1,105 +1,80 @@
 export type NavigationDecision = 'allow' | 'block';
 
 /**
- * The page events a web view reports, on the JavaScript thread, in the order the web view
- * delivers them. None of them says which load it belongs to: the shell matches them to the
- * loads it started or allowed. Their URLs are in the web view's canonical form (Chromium's), not
+ * What the web view reports, one event per callback of the library, on the JavaScript thread, in
+ * the order the web view delivers them, with what the library reports and nothing inferred. None
+ * says which load it belongs to. URLs are in the web view's canonical form (Chromium's), not
  * necessarily in the form the app asked for: `https://host?q` arrives as `https://host/?q`.
  */
-export interface NavigationDelegate {
-  /**
-   * A navigation the page asks for (a link, a redirect, a script), answered at once. On Android
-   * it may be a sub-frame's: the web view does not say.
-   */
-  onNavigationRequest(url: string): NavigationDecision;
+export type PageEvent =
   /** A page asks for a new window (`target=_blank`, `window.open`). */
-  onNewWindowRequest(url: string): void;
+  | { type: 'newWindowRequested'; url: string }
   /**
    * The main frame's history changed: a new document committed, or the page changed its URL
-   * without loading one (`pushState`, a hash). The web view cannot tell the two apart.
-   * `stillLoading` is false when nothing was left loading at that moment (a same-document
-   * change, a page straight from the cache); a web view that cannot tell leaves it out.
-   * `canGoForward`: there were entries after this one as it was reported; a new entry never
-   * has any, a go-back's always.
+   * without loading one (`pushState`, a hash); the web view cannot tell the two apart.
+   * `loading` is false when nothing was left loading then (a same-document change, a page from
+   * the cache, an error page). `canGoForward`: there were entries after this one as it was
+   * reported (a new entry never has any, a go-back's always); left out where the web view
+   * cannot tell.
    */
-  onPageCommitted(
-    url: string,
-    canGoBack: boolean,
-    stillLoading?: boolean,
-    canGoForward?: boolean,
-  ): void;
+  | { type: 'committed'; url: string; canGoBack: boolean; canGoForward?: boolean; loading: boolean }
   /** Whole percent, 0 to 100, of whatever the web view is loading, sub-frames included. */
-  onProgress(percent: number): void;
+  | { type: 'progress'; percent: number; canGoBack: boolean }
   /**
    * A main-frame load ended: finished, or cut short (superseded, blocked). Also sent for a load
    * that failed, before its failure. A navigation that became a download sends none.
    */
-  onPageFinished(url: string): void;
+  | { type: 'finished'; url: string; canGoBack: boolean }
   /** The main frame's document could not be loaded. */
-  onMainFrameFailed(url: string, description: string): void;
+  | { type: 'failed'; url: string; description: string }
   /**
    * A resource failed to load. On Android a TLS failure of a main-frame navigation that has not
    * committed yet is reported as such, with the navigation's URL.
    */
-  onResourceFailed(url: string, description: string): void;
-  /**
-   * Whether there is history to go back to changed without a new page: the entry of a page
-   * that just failed, or a go-back that ended without reaching its entry.
-   */
-  onHistoryChanged(canGoBack: boolean): void;
+  | { type: 'resourceFailed'; url: string; description: string }
+  /** The main frame's document came with an HTTP error status; the page shows as it is. */
+  | { type: 'httpError'; url: string; statusCode: number }
   /** The web view's renderer is gone, and with it the page and its history. */
-  onRendererGone(): void;
+  | { type: 'rendererGone' }
+  /**
+   * The user's finger went down on the page or left it, at a position in the view. React
+   * Native sees every touch on the web view before the page does, whichever frame it lands in.
+   */
+  | { type: 'touched'; phase: 'start' | 'end'; x: number; y: number }
   /**
    * A frame posted a message to the app. `sourceUrl` is where the web view says it came from:
    * the posting frame's origin on current Android web views, the page's URL on older ones.
    */
-  onPageMessage(data: string, sourceUrl: string): void;
-  /**
-   * The user's finger went down on the page or left it. React Native sees every touch on the
-   * web view before the page does, whichever frame it lands in.
-   */
-  onPageTouched(): void;
-}
+  | { type: 'message'; data: string; sourceUrl: string };
 
-export type JavaScriptMode = 'unrestricted' | 'disabled';
-
-/**
- * One web view with its own page and history. Calls before the page view is mounted are kept
- * and applied when it is.
- */
-export interface WebViewController {
-  setJavaScriptMode(mode: JavaScriptMode): void;
-  setBackgroundColor(color: string): void;
-  /**
-   * Hides the page behind the background colour, or shows it again; the page and its loads go
-   * on under the cover, and touches do not reach it.
-   */
-  setPageCovered(covered: boolean): void;
-  setNavigationDelegate(delegate: NavigationDelegate): void;
-  /**
-   * Starts a main-frame GET of `url`, also when it is the URL of the current page or of the
-   * last request; resolves once the web view has the request.
-   */
-  loadUrl(url: string): Promise<void>;
-  /** Whether the history has an entry before the one the last go-back is heading for. */
-  canGoBack(): Promise<boolean>;
-  /**
-   * The URL, as the web view writes it, of the entry the next go-back goes to; undefined when
-   * the reports do not tell (a browser's frame of another origin tells nothing).
-   */
-  backUrl?(): string | undefined;
-  goBack(): Promise<void>;
+/** What only a command can make the web view do; calls while no native view is up are dropped. */
+export interface PageViewHandle {
+  /** Starts a main-frame GET of `url`, also when it is the URL of the current page. */
+  loadUrl(url: string): void;
+  /** Reloads the current page, without the library's loading sheet. */
+  reload(): void;
+  goBack(): void;
   /** Drops every history entry but the current page's. */
-  forgetEarlierPages(): void;
-  /** Reloads the current page; after a lost renderer, a fresh view loads the last page. */
-  reload(): Promise<void>;
-  /**
-   * Runs `script` in the main frame's current document, whatever page that is; dropped while
-   * no page view is mounted.
-   */
+  clearHistory(): void;
+  /** Runs `script` in the main frame's current document, whatever page that is. */
   injectJavaScript(script: string): void;
 }
 
 export interface PageViewProps {
-  controller: WebViewController;
+  /** The page a new native view starts with; none shows the background alone. */
+  sourceUrl: string | undefined;
+  backgroundColor: string;
+  /**
+   * Hides the page behind the background colour; the page and its loads go on under the
+   * cover, and touches do not reach it.
+   */
+  covered: boolean;
+  /** Scripts run in the main frame as each page starts and once it has loaded. */
+  pageScripts: string;
+  onPageEvent: (event: PageEvent) => void;
+  /**
+   * A navigation the page asks for (a link, a redirect, a script), answered at once: whether
+   * the web view follows it. On Android it may be a sub-frame's: the web view does not say.
+   */
+  onLoadRequest: (url: string) => boolean;
 }

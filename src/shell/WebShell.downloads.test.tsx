@@ -10,7 +10,7 @@ import { fakeFiles } from '../../test/doubles/files';
 import { fakePlatform } from '../../test/doubles/platform';
 import { onPhone, phone, settle, SITE, startApp } from '../../test/phone';
 import { downloadToken } from '../platform/downloads';
-import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../platform/pageDownloads';
+import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../bridges/download/pageDownloads';
 
 jest.mock('expo-file-system', () => require('../../test/doubles/files').fileSystemModule);
 jest.mock('expo-sharing', () => require('../../test/doubles/files').sharingModule);
@@ -18,9 +18,6 @@ jest.mock(
   '../platform/openExternally',
   () => require('../../test/doubles/platform').openExternallyModule,
 );
-jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
-jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
-jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
 const mockToasts: string[] = [];
 // ToastModule: Toast.makeText(...).show(); its constants are Toast's and Gravity's.

@@ -9,9 +9,6 @@ jest.mock(
   '../platform/openExternally',
   () => require('../../test/doubles/platform').openExternallyModule,
 );
-jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
-jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
-jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
 // The phone of test/setup.ts: 915 dp tall, a 24 dp status bar and a 48 dp navigation bar.
 const PHONE: Window = { height: 915, insets: { top: 24, bottom: 48 } };

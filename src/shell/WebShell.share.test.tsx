@@ -10,9 +10,6 @@ jest.mock(
   '../platform/openExternally',
   () => require('../../test/doubles/platform').openExternallyModule,
 );
-jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
-jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
-jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
 // The cache of earlier downloads is not this test's business.
 jest.mock('../platform/downloads', () => ({

@@ -24,9 +24,6 @@ jest.mock(
   '../platform/openExternally',
   () => require('../../test/doubles/platform').openExternallyModule,
 );
-jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
-jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
-jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
 /** The web view writes every URL in Chromium's canonical form: the app asks for `${SITE}?_=…`. */
 const home = (millis: number) => `${SITE}/?_=${millis}`;
@@ -680,5 +677,16 @@ describe('back navigation', () => {
     expect(fakePlatform.backHandlers).toHaveLength(1);
     unmount();
     expect(fakePlatform.backHandlers).toHaveLength(0);
+  });
+});
+
+describe('the native view', () => {
+  it('is not re-rendered by the page state’s changes during a load', async () => {
+    await startApp({ slow: [A] });
+    const rendersAtStart = nativeWebViews.renders;
+    await onPhone((web) => web.tap(A));
+    await onPhone((web) => web.respond());
+    expect(isLoading()).toBe(false);
+    expect(nativeWebViews.renders).toBe(rendersAtStart);
   });
 });

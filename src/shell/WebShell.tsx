@@ -1,43 +1,74 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { HOME_URL, KEPT_HOSTS } from '../app/config';
 import { PAGE_BACKGROUND, STRIP_TRACK } from '../app/palette';
+import { pageScriptsOfThisLaunch } from '../bridges/pageMessages';
+import { nowMillis } from '../platform/clock';
+import { takeLaunchUrl } from '../platform/launchLinks';
+import { openExternally } from '../platform/openExternally';
 import { useSoftInputHeight } from '../platform/softInput';
+import { onSystemBack } from '../platform/systemUi';
 import { PageView } from '../platform/webView';
 import { ChromeBar } from '../widgets/ChromeBar';
 import { EmptyState } from '../widgets/EmptyState';
 import { LOADING_LABEL } from '../widgets/Spinner';
-import { useSystemBack } from './useSystemBack';
+import { stampedHomeUrl } from './homeUrl';
+import { linkedPage } from './linkedPage';
+import { progressStripMode, type PageLoad } from './pageLoad';
+import { selectCanGoBack, selectError, selectLoading, selectSource } from './pageState';
 import { useWebShell } from './useWebShell';
-import { progressStripMode, type ShellViewState } from './viewState';
+
+/** The site page a link from another app started the app with, or else home. */
+const firstPage = () =>
+  linkedPage(takeLaunchUrl(), KEPT_HOSTS) ?? stampedHomeUrl(HOME_URL, nowMillis());
+const openHomeInBrowser = () => void openExternally(HOME_URL);
 
 /** The app's one screen: the chrome bar, the progress strip and the page (or the panel). */
 export function WebShell() {
-  const { session, view } = useWebShell();
-  useSystemBack(session.onWillPop, session.isMounted);
+  const { state, pageRef, onPageEvent, onLoadRequest, act } = useWebShell(firstPage);
+  const [actions] = useState(() => ({
+    goBack: () => act({ type: 'back', from: 'bar' }),
+    reload: () => act({ type: 'reload' }),
+    hardReload: () => act({ type: 'hardReload' }),
+  }));
+  const [pageScripts] = useState(pageScriptsOfThisLaunch);
 
-  const failed = view.error !== null;
+  const error = selectError(state);
+  const failed = error !== null;
   return (
     <KeyboardFrame>
       <ChromeBar
-        canGoBack={view.canGoBack}
-        loading={view.loading}
-        onBack={session.goBack}
-        onReload={session.reload}
-        onHardReload={session.reloadHard}
+        canGoBack={selectCanGoBack(state)}
+        loading={selectLoading(state)}
+        onBack={actions.goBack}
+        onReload={actions.reload}
+        onHardReload={actions.hardReload}
+        onOpenInBrowser={openHomeInBrowser}
+        subscribeToSystemBack={onSystemBack}
       />
-      <ProgressStrip view={view} />
+      <ProgressStrip load={state.load} />
       <View style={styles.content}>
         {/* The page stays mounted under the panel, so it and its history come back. */}
         {/* Hidden from TalkBack (and the browser's screen readers) while the panel covers it. */}
         <View style={styles.content} aria-hidden={failed}>
-          <PageView controller={session.controller} />
+          <PageView
+            // A lost renderer needs a fresh native view.
+            key={state.native.generation}
+            ref={pageRef}
+            sourceUrl={selectSource(state)}
+            backgroundColor={PAGE_BACKGROUND}
+            covered={state.native.covered}
+            pageScripts={pageScripts}
+            onPageEvent={onPageEvent}
+            onLoadRequest={onLoadRequest}
+          />
         </View>
         {failed && (
           <View style={styles.panel}>
-            <EmptyState message={view.error} onRetry={session.reloadHard} />
+            <EmptyState message={error} onRetry={actions.hardReload} />
           </View>
         )}
       </View>
@@ -72,8 +103,8 @@ function KeyboardFrame({ children }: { children: ReactNode }) {
   );
 }
 
-function ProgressStrip({ view }: { view: ShellViewState }) {
-  const mode = progressStripMode(view);
+function ProgressStrip({ load }: { load: PageLoad }) {
+  const mode = progressStripMode(load);
   if (mode.kind === 'hidden') return null;
   // The box holds the bar to its 2 px: on the web, Paper's bar would fill its parent's height.
   return (

@@ -1,4 +1,11 @@
-import { FrameGuard, isSitePageUrl, type CommitVerdict } from './frameGuard';
+import {
+  guardCommitted,
+  guardHandedOut,
+  guardWayBackEnded,
+  initialFrameGuard,
+  isSitePageUrl,
+  type CommitVerdict,
+} from './frameGuard';
 
 const SITE = 'https://tavrino.ai';
 const keepsInside = (url: string) =>
@@ -13,21 +20,21 @@ type Step =
   | { wayBackEnded: true };
 
 function run(steps: Step[]): CommitVerdict[] {
-  const guard = new FrameGuard(isSitePage);
+  let guard = initialFrameGuard;
   const verdicts: CommitVerdict[] = [];
   for (const step of steps) {
     if ('commit' in step) {
-      // As the shell does: what the policy handed out already does not go out again.
-      const verdict = guard.committed(step.commit, step.canGoBack, step.canGoForward);
-      if (
-        verdict.kind === 'stop' &&
-        verdict.handOut !== null &&
-        guard.wasHandedOut(verdict.handOut)
-      )
-        verdicts.push({ ...verdict, handOut: null });
-      else verdicts.push(verdict);
-    } else if ('handedOut' in step) guard.noteHandedOut(step.handedOut);
-    else guard.wayBackEnded();
+      const next = guardCommitted(
+        guard,
+        step.commit,
+        step.canGoBack,
+        step.canGoForward,
+        isSitePage,
+      );
+      guard = next.guard;
+      verdicts.push(next.verdict);
+    } else if ('handedOut' in step) guard = guardHandedOut(guard, step.handedOut);
+    else guard = guardWayBackEnded(guard);
   }
   return verdicts;
 }
@@ -52,7 +59,7 @@ const back = (handOut: string | null): CommitVerdict => ({
   wayBack: { kind: 'back' },
 });
 
-describe('FrameGuard', () => {
+describe('the frame guard', () => {
   it.each<[string, Step[], CommitVerdict[]]>([
     [
       'site pages and their own URL changes stay',

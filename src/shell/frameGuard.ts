@@ -29,69 +29,77 @@ export type CommitVerdict =
 
 const WEB_PAGE = /^https?:/i;
 
-/**
- * Decides, commit by commit, whether the main frame's page may stay. `isSitePage` says what
- * the navigation policy keeps inside as a page of the site.
- */
-export class FrameGuard {
-  private lastSitePage: string | null = null;
+/** The guard's slice of the page state. */
+export interface FrameGuard {
+  lastSitePage: string | null;
   /** Null while the frame shows the site. */
-  private leaving: null | 'byLoad' | 'bySteps' = null;
-  private foreignEntryBehind = false;
+  leaving: null | 'byLoad' | 'bySteps';
+  foreignEntryBehind: boolean;
   /** What the policy handed out since the last site page; a late answer's page is one of them. */
-  private readonly handedOut = new Set<string>();
+  handedOut: readonly string[];
+}
 
-  constructor(private readonly isSitePage: (url: string) => boolean) {}
+export const initialFrameGuard: FrameGuard = {
+  lastSitePage: null,
+  leaving: null,
+  foreignEntryBehind: false,
+  handedOut: [],
+};
 
-  /** The navigation policy handed `url` out. */
-  noteHandedOut(url: string): void {
-    this.handedOut.add(url);
+/** The navigation policy handed `url` out. */
+export function guardHandedOut(guard: FrameGuard, url: string): FrameGuard {
+  return { ...guard, handedOut: [...guard.handedOut, url] };
+}
+
+/** The way back ended without a site page (it failed, the renderer went): the next stop counts. */
+export function guardWayBackEnded(guard: FrameGuard): FrameGuard {
+  return guard.leaving === null ? guard : { ...guard, leaving: null };
+}
+
+/**
+ * The main frame committed `url` (a new page, or the page changing its own URL), with entries
+ * before it (`canGoBack`) and after it (`canGoForward`) as it was reported: whether the page may
+ * stay. `isSitePage` says what the navigation policy keeps inside as a page of the site. A page
+ * the policy handed out already (its answer came too late to stop the load) does not go out
+ * twice.
+ */
+export function guardCommitted(
+  guard: FrameGuard,
+  url: string,
+  canGoBack: boolean,
+  canGoForward: boolean,
+  isSitePage: (url: string) => boolean,
+): { guard: FrameGuard; verdict: CommitVerdict } {
+  if (isSitePage(url)) {
+    const next: FrameGuard = { ...guard, lastSitePage: url, leaving: null, handedOut: [] };
+    if (!guard.foreignEntryBehind) return { guard: next, verdict: { kind: 'keep' } };
+    return {
+      guard: { ...next, foreignEntryBehind: false },
+      verdict: { kind: 'keep', forgetEarlier: true },
+    };
   }
-
-  /**
-   * The main frame committed `url` (a new page, or the page changing its own URL), with
-   * entries before it (`canGoBack`) and after it (`canGoForward`) as it was reported.
-   */
-  committed(url: string, canGoBack: boolean, canGoForward = true): CommitVerdict {
-    if (this.isSitePage(url)) {
-      this.lastSitePage = url;
-      this.leaving = null;
-      this.handedOut.clear();
-      if (!this.foreignEntryBehind) return { kind: 'keep' };
-      this.foreignEntryBehind = false;
-      return { kind: 'keep', forgetEarlier: true };
-    }
-    if (this.leaving === 'byLoad') return { kind: 'ignore' };
-    if (this.leaving === 'bySteps') {
-      // A new entry has none after it: the page added it before the step came, which is still
-      // to land. A step's landing has the entry it left after it.
-      if (!canGoForward) return { kind: 'ignore' };
-      // It landed on an entry the page being left added.
-      if (canGoBack) return { kind: 'stop', handOut: null, wayBack: { kind: 'back' } };
-    }
-    const handOut = this.leaving === null && WEB_PAGE.test(url) ? url : null;
-    let wayBack: WayBack;
-    if (canGoBack) wayBack = { kind: 'back' };
-    else if (this.lastSitePage !== null) wayBack = { kind: 'load', url: this.lastSitePage };
-    else wayBack = { kind: 'home' };
-    this.leaving = wayBack.kind === 'back' ? 'bySteps' : 'byLoad';
-    if (wayBack.kind !== 'back') this.foreignEntryBehind = true;
-    return { kind: 'stop', handOut, wayBack };
+  const ignore = { guard, verdict: { kind: 'ignore' } as const };
+  if (guard.leaving === 'byLoad') return ignore;
+  if (guard.leaving === 'bySteps') {
+    // A new entry has none after it: the page added it before the step came, which is still
+    // to land. A step's landing has the entry it left after it.
+    if (!canGoForward) return ignore;
+    // It landed on an entry the page being left added.
+    if (canGoBack)
+      return { guard, verdict: { kind: 'stop', handOut: null, wayBack: { kind: 'back' } } };
   }
-
-  /**
-   * Whether the policy handed `url` out since the last site page: its answer came too late to
-   * stop the load, and the page need not go out twice. Ask after the policy's hand-off of the
-   * same load has run (decideNavigation hands out in a microtask).
-   */
-  wasHandedOut(url: string): boolean {
-    return this.handedOut.has(url);
-  }
-
-  /** The way back ended without a site page (it failed, the renderer went): the next stop counts. */
-  wayBackEnded(): void {
-    this.leaving = null;
-  }
+  const handOut =
+    guard.leaving === null && WEB_PAGE.test(url) && !guard.handedOut.includes(url) ? url : null;
+  let wayBack: WayBack;
+  if (canGoBack) wayBack = { kind: 'back' };
+  else if (guard.lastSitePage !== null) wayBack = { kind: 'load', url: guard.lastSitePage };
+  else wayBack = { kind: 'home' };
+  const next: FrameGuard = {
+    ...guard,
+    leaving: wayBack.kind === 'back' ? 'bySteps' : 'byLoad',
+    foreignEntryBehind: guard.foreignEntryBehind || wayBack.kind !== 'back',
+  };
+  return { guard: next, verdict: { kind: 'stop', handOut, wayBack } };
 }
 
 /**

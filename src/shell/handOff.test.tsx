@@ -8,10 +8,6 @@ import { nativeWebViews } from '../../test/doubles/nativeWebView';
 import { isLoading, onPhone, phone, settle, SITE, startApp } from '../../test/phone';
 import { handOffPlan, type HandOffPlan } from './handOff';
 
-jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
-jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
-jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
-
 /** The web view writes every URL in Chromium's canonical form: the app asks for `${SITE}?_=…`. */
 const HOME = `${SITE}/?_=1700000000000`;
 

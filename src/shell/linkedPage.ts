@@ -5,7 +5,7 @@ const WEB_PAGE = /^https?:/i;
 
 /** Whether `url` is a web page the navigation policy keeps inside, asked without handing it out. */
 export function isKeptPage(url: string, keptHosts: KeptHosts): boolean {
-  return WEB_PAGE.test(url) && decideNavigation(url, keptHosts, () => {}) === 'allow';
+  return WEB_PAGE.test(url) && decideNavigation(url, keptHosts).decision === 'allow';
 }
 
 /**

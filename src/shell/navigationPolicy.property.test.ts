@@ -10,14 +10,9 @@ const INSIDE = ['login.example.com', 'pay.provider.cn'];
 const KEPT = [SITE, ...INSIDE];
 const PAGE_SCHEMES = ['http:', 'https:', 'about:', 'data:', 'javascript:', 'blob:'];
 
-/** Hand-offs run once the answer has been returned; this lets them. */
-const handOffsRun = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 async function decide(url: string) {
-  const handedOut: string[] = [];
-  const decision = decideNavigation(url, KEPT, (out) => handedOut.push(out));
-  await handOffsRun();
-  return { decision, handedOut };
+  const { decision, handOut } = decideNavigation(url, KEPT);
+  return { decision, handedOut: handOut === null ? [] : [handOut] };
 }
 
 function parses(text: string): URL | null {

@@ -4,21 +4,14 @@ const SITE = 'tavrino.ai';
 /** The site host and a sign-in host of the build's INSIDE_HOSTS. */
 const KEPT = [SITE, 'login.example.com'];
 
-/** Hand-offs run once the answer has been returned; this lets them. */
-const handOffsRun = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function decide(url: string) {
-  const handedOut: string[] = [];
-  const decision = decideNavigation(url, KEPT, (out) => handedOut.push(out));
-  await handOffsRun();
-  return { decision, handedOut };
+function decide(url: string) {
+  const { decision, handOut } = decideNavigation(url, KEPT);
+  return { decision, handedOut: handOut === null ? [] : [handOut] };
 }
 
-async function decideWindow(url: string) {
-  const handedOut: string[] = [];
-  const decision = decideNewWindow(url, KEPT, (out) => handedOut.push(out));
-  await handOffsRun();
-  return { decision, handedOut };
+function decideWindow(url: string) {
+  const { action, handOut } = decideNewWindow(url, KEPT);
+  return { decision: action, handedOut: handOut === null ? [] : [handOut] };
 }
 
 describe('decideNavigation', () => {
@@ -48,8 +41,8 @@ describe('decideNavigation', () => {
     ['the sign-in host in capitals with a trailing dot', 'https://LOGIN.Example.COM./'],
     ['a sub-domain of the sign-in host', 'https://eu.login.example.com/'],
     ['a blob URL of the sign-in host', 'blob:https://login.example.com/8c2f6f0e'],
-  ])('keeps %s inside', async (_, url) => {
-    expect(await decide(url)).toEqual({ decision: 'allow', handedOut: [] });
+  ])('keeps %s inside', (_, url) => {
+    expect(decide(url)).toEqual({ decision: 'allow', handedOut: [] });
   });
 
   it.each([
@@ -86,8 +79,8 @@ describe('decideNavigation', () => {
     ['a foreign host with the sign-in host as user info', 'https://login.example.com@evil.com/'],
     ['the sign-in host with a Cyrillic letter', 'https://lоgin.example.com/'],
     ['a mailto link to the sign-in host', 'mailto:help@login.example.com'],
-  ])('hands out %s as it is', async (_, url) => {
-    expect(await decide(url)).toEqual({ decision: 'block', handedOut: [url] });
+  ])('hands out %s as it is', (_, url) => {
+    expect(decide(url)).toEqual({ decision: 'block', handedOut: [url] });
   });
 
   it.each([
@@ -102,8 +95,8 @@ describe('decideNavigation', () => {
     ['https://ev\til.com/', 'https://evil.com/'],
     ['Intent://Scan/#Intent;scheme=zxing;end', 'intent://Scan/#Intent;scheme=zxing;end'],
     ['file:///C:/a%20b.html', 'file:///C:/a%20b.html'],
-  ])('hands out %j with its scheme and host normalised: %j', async (url, expected) => {
-    expect(await decide(url)).toEqual({ decision: 'block', handedOut: [expected] });
+  ])('hands out %j with its scheme and host normalised: %j', (url, expected) => {
+    expect(decide(url)).toEqual({ decision: 'block', handedOut: [expected] });
   });
 
   it.each([
@@ -122,39 +115,32 @@ describe('decideNavigation', () => {
     ['a foreign URL longer than Chromium loads', `https://evil.com/${'a'.repeat(MAX_URL_LENGTH)}`],
     ['a site URL longer than Chromium loads', `https://tavrino.ai/${'a'.repeat(MAX_URL_LENGTH)}`],
     ['a host that does not end within 4 KB', `https://${'a'.repeat(5000)}.com/`],
-  ])('blocks %s and hands out nothing', async (_, text) => {
-    expect(await decide(text)).toEqual({ decision: 'block', handedOut: [] });
+  ])('blocks %s and hands out nothing', (_, text) => {
+    expect(decide(text)).toEqual({ decision: 'block', handedOut: [] });
   });
 
-  it('hands out a foreign URL of the longest length Chromium loads, whole', async () => {
+  it('hands out a foreign URL of the longest length Chromium loads, whole', () => {
     const url = `https://Evil.com/${'a'.repeat(MAX_URL_LENGTH - 'https://Evil.com/'.length)}`;
     expect(url).toHaveLength(MAX_URL_LENGTH);
-    const { decision, handedOut } = await decide(url);
+    const { decision, handedOut } = decide(url);
     expect(decision).toBe('block');
     expect(handedOut).toEqual([url.replace('Evil', 'evil')]);
   });
 
-  it('keeps a site URL of the longest length Chromium loads inside', async () => {
+  it('keeps a site URL of the longest length Chromium loads inside', () => {
     const url = `https://tavrino.ai/${'a'.repeat(MAX_URL_LENGTH - 'https://tavrino.ai/'.length)}`;
-    expect(await decide(url)).toEqual({ decision: 'allow', handedOut: [] });
+    expect(decide(url)).toEqual({ decision: 'allow', handedOut: [] });
   });
 
-  it('keeps only the site when it is given alone', async () => {
-    const handedOut: string[] = [];
-    expect(decideNavigation('https://login.example.com/', SITE, (out) => handedOut.push(out))).toBe(
-      'block',
-    );
-    expect(decideNavigation('https://www.tavrino.ai/', SITE, () => {})).toBe('allow');
-    await handOffsRun();
-    expect(handedOut).toEqual(['https://login.example.com/']);
-  });
-
-  it('answers before it hands out', async () => {
-    const handedOut: string[] = [];
-    expect(decideNavigation('https://evil.com/', KEPT, (out) => handedOut.push(out))).toBe('block');
-    expect(handedOut).toEqual([]);
-    await handOffsRun();
-    expect(handedOut).toEqual(['https://evil.com/']);
+  it('keeps only the site when it is given alone', () => {
+    expect(decideNavigation('https://login.example.com/', SITE)).toEqual({
+      decision: 'block',
+      handOut: 'https://login.example.com/',
+    });
+    expect(decideNavigation('https://www.tavrino.ai/', SITE)).toEqual({
+      decision: 'allow',
+      handOut: null,
+    });
   });
 });
 
@@ -179,7 +165,7 @@ describe('decideNewWindow', () => {
     ['a javascript URL in capitals', 'JavaScript://evil.com/%0Aalert(1)', 'ignore', []],
     ['about:blank', 'about:blank', 'ignore', []],
     ['text that is not a URL', 'not a url', 'ignore', []],
-  ])('%s: %s', async (_, url, decision, handedOut) => {
-    expect(await decideWindow(url)).toEqual({ decision, handedOut });
+  ])('%s: %s', (_, url, decision, handedOut) => {
+    expect(decideWindow(url)).toEqual({ decision, handedOut });
   });
 });

@@ -59,29 +59,33 @@ type Verdict = 'inside' | 'handOut' | 'drop';
  */
 export type KeptHosts = string | readonly string[];
 
+/** The policy's answer: whether the web view follows the URL, and what goes to other apps. */
+export interface NavigationVerdict {
+  decision: NavigationDecision;
+  /** The URL to hand to another app, written so that whatever reads it finds the same host. */
+  handOut: string | null;
+}
+
+const BLOCKED: NavigationVerdict = { decision: 'block', handOut: null };
+const ALLOWED: NavigationVerdict = { decision: 'allow', handOut: null };
+
 /**
  * Whether the web view may follow `url`. Pages of the kept hosts (each with its sub-domains) and
- * of local hosts, host-less page schemes, and blob URLs made by such a page stay inside; everything else is blocked and handed to `handOff`, once the answer has been
- * returned. Text that does not parse, a URL longer than Chromium loads and a blob URL of no
- * known origin are blocked and go nowhere.
+ * of local hosts, host-less page schemes, and blob URLs made by such a page stay inside;
+ * everything else is blocked and handed out. Text that does not parse, a URL longer than
+ * Chromium loads and a blob URL of no known origin are blocked and go nowhere.
  *
  * Only the scheme and the host are read, so that the answer comes at once at any length: the
  * web view allows the load when the answer is late.
  */
-export function decideNavigation(
-  url: string,
-  keptHosts: KeptHosts,
-  handOff: (url: string) => void,
-): NavigationDecision {
-  if (url.length > MAX_URL_LENGTH) return 'block';
+export function decideNavigation(url: string, keptHosts: KeptHosts): NavigationVerdict {
+  if (url.length > MAX_URL_LENGTH) return BLOCKED;
   const head = readHead(url, 0);
-  if (head === null) return 'block';
+  if (head === null) return BLOCKED;
   const verdict = judge(url, head, typeof keptHosts === 'string' ? [keptHosts] : keptHosts);
-  if (verdict === 'inside') return 'allow';
-  // Once the answer has gone: react-native-webview's createOnShouldStartLoadWithRequest
-  // (WebViewShared) sends it to the native module as soon as this returns, in the same task.
-  if (verdict === 'handOut') queueMicrotask(() => handOff(handedOutUrl(url, head)));
-  return 'block';
+  if (verdict === 'inside') return ALLOWED;
+  if (verdict === 'drop') return BLOCKED;
+  return { decision: 'block', handOut: handedOutUrl(url, head) };
 }
 
 /**
@@ -92,12 +96,14 @@ export function decideNavigation(
 export function decideNewWindow(
   url: string,
   keptHosts: KeptHosts,
-  handOff: (url: string) => void,
-): 'load' | 'ignore' {
+): { action: 'load' | 'ignore'; handOut: string | null } {
   const scheme = readHead(url, 0)?.scheme;
-  if (scheme !== undefined && PAGE_MADE_SCHEMES.has(scheme)) return 'ignore';
-  const decision = decideNavigation(url, keptHosts, handOff);
-  return decision === 'allow' && (scheme === 'http' || scheme === 'https') ? 'load' : 'ignore';
+  if (scheme !== undefined && PAGE_MADE_SCHEMES.has(scheme)) {
+    return { action: 'ignore', handOut: null };
+  }
+  const { decision, handOut } = decideNavigation(url, keptHosts);
+  const loads = decision === 'allow' && (scheme === 'http' || scheme === 'https');
+  return { action: loads ? 'load' : 'ignore', handOut };
 }
 
 function judge(url: string, head: UrlHead, keptHosts: readonly string[]): Verdict {

@@ -8,9 +8,6 @@ jest.mock(
   '../platform/openExternally',
   () => require('../../test/doubles/platform').openExternallyModule,
 );
-jest.mock('../platform/clock', () => require('../../test/doubles/platform').clockModule);
-jest.mock('../platform/systemUi', () => require('../../test/doubles/platform').systemUiModule);
-jest.mock('../platform/network', () => require('../../test/doubles/platform').networkModule);
 
 const HOME = `${SITE}/?_=1700000000000`;
 const SIGN_IN = 'https://login.example.com/authorize?client_id=tavrino';

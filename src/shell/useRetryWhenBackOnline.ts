@@ -4,6 +4,7 @@ import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { after } from '../platform/clock';
 import { onNetworkChange } from '../platform/network';
 import { retryDelay, type RetryConditions } from './offlineRetry';
+import { selectError, selectLoading, type PageState, type UserAction } from './pageState';
 
 /**
  * The retry's timer over what it is decided on: `listen` follows the network and the app's
@@ -62,11 +63,10 @@ function retryTimer(retry: () => void) {
  * itself: on a spaced timer while the phone is online and the app in front, and at once when a
  * usable network comes.
  */
-export function useRetryWhenBackOnline(
-  session: { reloadHard(): unknown },
-  { error, loading }: { error: string | null; loading: boolean },
-): void {
-  const [timer] = useState(() => retryTimer(() => void session.reloadHard()));
+export function useRetryWhenBackOnline(act: (action: UserAction) => void, state: PageState): void {
+  const [timer] = useState(() => retryTimer(() => act({ type: 'hardReload' })));
+  const error = selectError(state);
+  const loading = selectLoading(state);
   useEffect(() => timer.listen(), [timer]);
   useEffect(() => timer.showing(error, loading), [timer, error, loading]);
 }

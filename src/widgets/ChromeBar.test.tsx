@@ -6,16 +6,22 @@ import { INK, MUTED_INK } from '../app/palette';
 import { onSystemBack } from '../platform/systemUi';
 import { ChromeBar, type ChromeBarProps } from './ChromeBar';
 
-const mockOpenExternally = jest.fn();
-jest.mock('../platform/openExternally', () => ({
-  openExternally: (url: string) => mockOpenExternally(url),
-}));
-
-beforeEach(() => mockOpenExternally.mockClear());
-
 async function renderBar(props: Partial<ChromeBarProps> = {}) {
-  const actions = { onBack: jest.fn(), onReload: jest.fn(), onHardReload: jest.fn() };
-  await renderInApp(<ChromeBar canGoBack={false} loading={false} {...actions} {...props} />);
+  const actions = {
+    onBack: jest.fn(),
+    onReload: jest.fn(),
+    onHardReload: jest.fn(),
+    onOpenInBrowser: jest.fn(),
+  };
+  await renderInApp(
+    <ChromeBar
+      canGoBack={false}
+      loading={false}
+      subscribeToSystemBack={onSystemBack}
+      {...actions}
+      {...props}
+    />,
+  );
   return actions;
 }
 
@@ -148,6 +154,20 @@ describe('ChromeBar', () => {
         expect(screen.queryByText(label)).not.toBeOnTheScreen();
       },
     );
+
+    it.each([
+      ['held', ['touchStart']],
+      ['hovered', ['pointerEnter']],
+    ] as const)('reads 返回 when the disabled back button is %s', async (_, events) => {
+      const { onBack } = await renderBar({ canGoBack: false });
+      const back = screen.getByLabelText('返回');
+      // React Native hands a touch to every view under the finger, the disabled one's box too.
+      for (const event of events) fireEvent(screen.getByTestId('back-button-area'), event);
+      act(() => jest.advanceTimersByTime(500));
+      expect(screen.getByText('返回')).toBeOnTheScreen();
+      expect(back).toBeDisabled();
+      expect(onBack).not.toHaveBeenCalled();
+    });
   });
 
   it('announces the spinner as loading', async () => {
@@ -196,20 +216,20 @@ describe('ChromeBar', () => {
   });
 
   it('runs the hard reload from the menu', async () => {
-    const { onHardReload, onReload } = await renderBar();
+    const { onHardReload, onReload, onOpenInBrowser } = await renderBar();
     await openMenu();
     await choose('强制拉取最新页');
     expect(onHardReload).toHaveBeenCalledTimes(1);
     expect(onReload).not.toHaveBeenCalled();
-    expect(mockOpenExternally).not.toHaveBeenCalled();
+    expect(onOpenInBrowser).not.toHaveBeenCalled();
   });
 
-  it('hands exactly the plain home URL to the browser and does nothing else', async () => {
-    const actions = await renderBar({ loading: true });
+  it('opens the browser from the menu and does nothing else', async () => {
+    const { onOpenInBrowser, ...others } = await renderBar({ loading: true });
     await openMenu();
     await choose('用浏览器打开');
-    expect(mockOpenExternally.mock.calls).toEqual([['https://tavrino.ai']]);
-    for (const action of Object.values(actions)) expect(action).not.toHaveBeenCalled();
+    expect(onOpenInBrowser).toHaveBeenCalledTimes(1);
+    for (const action of Object.values(others)) expect(action).not.toHaveBeenCalled();
     expect(screen.getByTestId('chrome-bar-spinner')).toBeOnTheScreen();
   });
 

@@ -1,12 +1,13 @@
-import { memo, useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, Text as PaperText, useTheme } from 'react-native-paper';
 
-import { APP_TITLE, HOME_URL } from '../app/config';
+import { APP_TITLE } from '../app/config';
 import { BAR_DIVIDER, BAR_SURFACE, GOLD_ACCENT, INK, MUTED_INK } from '../app/palette';
-import { openExternally } from '../platform/openExternally';
-import { onSystemBack } from '../platform/systemUi';
 import { Spinner } from './Spinner';
+
+// Paper draws a disabled icon in its theme's disabled colour, over any icon colour given.
+const MUTED_WHEN_DISABLED = { colors: { onSurfaceDisabled: MUTED_INK } };
 
 export interface ChromeBarProps {
   canGoBack: boolean;
@@ -14,13 +15,17 @@ export interface ChromeBarProps {
   onBack?: () => void;
   onReload?: () => void;
   onHardReload?: () => void;
+  /** The menu's 用浏览器打开. */
+  onOpenInBrowser?: () => void;
+  /**
+   * Listens for the system back action while the menu is open, which then only closes it;
+   * handlers added later run first, and true consumes the action.
+   */
+  subscribeToSystemBack?: (handler: () => boolean) => { remove(): void };
 }
 
 /** The side of a button's touch area: Material's and Android's minimum touch target. */
 const TOUCH_TARGET = 48;
-
-// Paper draws a disabled icon in its theme's disabled colour, over any icon colour given.
-const MUTED_WHEN_DISABLED = { colors: { onSurfaceDisabled: MUTED_INK } };
 
 /** The slim bar over the page: back, brand, load activity, refresh and the more menu. */
 export const ChromeBar = memo(function ChromeBar({
@@ -29,22 +34,22 @@ export const ChromeBar = memo(function ChromeBar({
   onBack,
   onReload,
   onHardReload,
+  onOpenInBrowser,
+  subscribeToSystemBack,
 }: ChromeBarProps) {
   const backEnabled = canGoBack && onBack !== undefined;
   return (
     <View style={styles.bar} testID="chrome-bar">
-      <TouchArea>
-        <BarButton
-          label="返回"
-          icon="arrow-back-ios-new"
-          size={18}
-          iconColor={INK}
-          theme={MUTED_WHEN_DISABLED}
-          disabled={!backEnabled}
-          onPress={onBack}
-          testID="back-button"
-        />
-      </TouchArea>
+      <BarButton
+        label="返回"
+        icon="arrow-back-ios-new"
+        size={18}
+        iconColor={INK}
+        theme={MUTED_WHEN_DISABLED}
+        disabled={!backEnabled}
+        onPress={onBack}
+        testID="back-button"
+      />
       <View style={styles.brandDot} testID="brand-dot" />
       <Text style={styles.title} numberOfLines={1} testID="chrome-bar-title">
         {APP_TITLE}
@@ -54,30 +59,27 @@ export const ChromeBar = memo(function ChromeBar({
           <Spinner size={14} strokeWidth={2} />
         </View>
       )}
-      <TouchArea>
-        <BarButton
-          label="刷新"
-          icon="refresh"
-          size={20}
-          iconColor={MUTED_INK}
-          disabled={onReload === undefined}
-          onPress={onReload}
-          testID="refresh-button"
+      <BarButton
+        label="刷新"
+        icon="refresh"
+        size={20}
+        iconColor={MUTED_INK}
+        disabled={onReload === undefined}
+        onPress={onReload}
+        testID="refresh-button"
+      />
+      <View style={styles.touchArea}>
+        <MoreMenu
+          onHardReload={onHardReload}
+          onOpenInBrowser={onOpenInBrowser}
+          subscribeToSystemBack={subscribeToSystemBack}
         />
-      </TouchArea>
-      <TouchArea>
-        <MoreMenu onHardReload={onHardReload} />
-      </TouchArea>
+      </View>
       {/* Over the row, so the buttons' touch areas take the bar's full height. */}
       <View style={styles.divider} />
     </View>
   );
 });
-
-/** A button's 48 × 48 touch area, Material's icon button box, with its icon in the middle. */
-function TouchArea({ children }: { children: ReactElement }) {
-  return <View style={styles.touchArea}>{children}</View>;
-}
 
 type BarButtonProps = Pick<
   ComponentProps<typeof IconButton>,
@@ -89,13 +91,13 @@ const TIP_SHOW_DELAY_MS = 500;
 const TIP_HIDE_DELAY_MS = 1500;
 
 /**
- * An icon button of the bar, named by its label to TalkBack, which shows the label under it
+ * An icon button of the bar in its 48 × 48 touch area (Material's icon button box), named by its label to TalkBack, which shows the label under it
  * while held (or hovered, in a browser). Not Paper's Tooltip: it wraps its child in a Pressable
  * of its own, which React Native hands to Android as a focusable view without a label, a
  * second, unnamed TalkBack stop before each button; patched to leave that out, it would still
  * cost about 4 KB more bytecode than this (measured in an Android export).
  */
-function BarButton({ label, ...button }: BarButtonProps) {
+function BarButton({ label, disabled = false, onPress, ...button }: BarButtonProps) {
   const [tipShown, setTipShown] = useState(false);
   const tipTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(tipTimer.current), []);
@@ -108,20 +110,34 @@ function BarButton({ label, ...button }: BarButtonProps) {
     tipTimer.current = setTimeout(() => setTipShown(shown), delayMs);
   };
 
+  const tipHandlers = {
+    delayLongPress: TIP_SHOW_DELAY_MS,
+    onLongPress: showTip,
+    onPressOut: () => showTipAfter(TIP_HIDE_DELAY_MS, false),
+    onHoverIn: () => showTipAfter(TIP_SHOW_DELAY_MS, true),
+    onHoverOut: () => showTipAfter(TIP_HIDE_DELAY_MS, false),
+  };
+  // A disabled Pressable hears neither a hold nor a hover: the box around it does, from the
+  // touches and pointers that pass through it to the button.
+  const disabledTip = disabled && {
+    onTouchStart: () => showTipAfter(TIP_SHOW_DELAY_MS, true),
+    onTouchEnd: () => showTipAfter(TIP_HIDE_DELAY_MS, false),
+    onPointerEnter: () => showTipAfter(TIP_SHOW_DELAY_MS, true),
+    onPointerLeave: () => showTipAfter(TIP_HIDE_DELAY_MS, false),
+  };
+
   return (
-    <>
+    <View style={styles.touchArea} testID={`${button.testID}-area`} {...disabledTip}>
       <IconButton
         {...button}
+        {...(!disabled && tipHandlers)}
+        disabled={disabled}
+        onPress={onPress}
         accessibilityLabel={label}
         style={styles.button}
-        delayLongPress={TIP_SHOW_DELAY_MS}
-        onLongPress={showTip}
-        onPressOut={() => showTipAfter(TIP_HIDE_DELAY_MS, false)}
-        onHoverIn={() => showTipAfter(TIP_SHOW_DELAY_MS, true)}
-        onHoverOut={() => showTipAfter(TIP_HIDE_DELAY_MS, false)}
       />
       {tipShown && <Tip label={label} />}
-    </>
+    </View>
   );
 }
 
@@ -144,7 +160,11 @@ function Tip({ label }: { label: string }) {
   );
 }
 
-function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
+function MoreMenu({
+  onHardReload,
+  onOpenInBrowser,
+  subscribeToSystemBack,
+}: Pick<ChromeBarProps, 'onHardReload' | 'onOpenInBrowser' | 'subscribeToSystemBack'>) {
   // Paper's Menu fades out after it closes and ignores an open that comes before the fade ends
   // (Menu.tsx, updateVisibility: show() runs only while prevRendered is false, and only hide()'s
   // end of fade resets it; callstack/react-native-paper#4754); the fade's end then unmounts the
@@ -160,13 +180,13 @@ function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
   // Paper's Menu closes on back but lets the press go on to the page's history, or out of the
   // app; the open menu takes the press for itself.
   useEffect(() => {
-    if (!open) return;
-    const subscription = onSystemBack(() => {
+    if (!open || subscribeToSystemBack === undefined) return;
+    const subscription = subscribeToSystemBack(() => {
       setOpen(false);
       return true;
     });
     return () => subscription.remove();
-  }, [open]);
+  }, [open, subscribeToSystemBack]);
 
   return (
     <>
@@ -200,9 +220,10 @@ function MoreMenu({ onHardReload }: Pick<ChromeBarProps, 'onHardReload'>) {
             />
             <Menu.Item
               title="用浏览器打开"
+              disabled={onOpenInBrowser === undefined}
               onPress={() => {
                 close();
-                openExternally(HOME_URL);
+                onOpenInBrowser?.();
               }}
               style={styles.menuItem}
             />

@@ -1,4 +1,5 @@
-// No imports: the browser tests load this module on its own.
+// One import, of a module without any: the browser tests load these two on their own.
+import { sitePageCheck } from '../sitePageCheck';
 
 /**
  * Chrome's own bounds on Android (Blink's NavigatorShare::share: kMaxTitleLength,
@@ -33,10 +34,8 @@ export const SHARE_ANSWER_FUNCTION = '__appShareAnswer';
 export function shareScript(token: string, siteHost: string): string {
   return `(function () {
   'use strict';
-  if (window.top !== window || window.__appShare) return;
-  var SITE = ${JSON.stringify(siteHost)};
-  var host = location.hostname.replace(/\\.$/, '');
-  if (location.protocol !== 'https:' || (host !== SITE && !host.endsWith('.' + SITE))) return;
+  ${sitePageCheck(siteHost)}
+  if (!isSitePage() || window.__appShare) return;
   Object.defineProperty(window, '__appShare', { value: true });
   var TOKEN = ${JSON.stringify(token)};
   var LIMITS = { title: ${MAX_SHARE_TITLE_LENGTH}, text: ${MAX_SHARE_TEXT_LENGTH}, url: ${MAX_SHARE_URL_LENGTH} };

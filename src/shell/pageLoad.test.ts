@@ -1,20 +1,13 @@
 import { stampedHomeUrl } from './homeUrl';
 import {
-  goBackStarted,
-  hardReloadRequested,
-  historyAnswered,
-  initialViewState,
-  mainFrameFailed,
-  navigationBlocked,
-  navigationStarted,
-  pageCommitted,
-  panelDismissed,
-  pageFinished,
-  progressReported,
+  initialPageLoad,
+  isLoading,
+  panelOverLivePage,
   progressStripMode,
-  resourceFailed,
-  type ShellViewState,
-} from './viewState';
+  reducePageLoad,
+  type PageLoad,
+  type PageLoadInput,
+} from './pageLoad';
 
 /** The home URL as the app asks for it, and as the web view's events carry it. */
 const HOME = 'https://tavrino.ai?_=1';
@@ -23,35 +16,25 @@ const A = 'https://tavrino.ai/a';
 const B = 'https://tavrino.ai/b';
 const FOREIGN = 'https://accounts.example.com/';
 
-type Step = (state: ShellViewState) => ShellViewState;
-const started =
-  (url: string | null): Step =>
-  (state) =>
-    navigationStarted(state, url);
-const progress =
-  (percent: number): Step =>
-  (state) =>
-    progressReported(state, percent);
-const committed =
-  (url: string, stillLoading = true): Step =>
-  (state) =>
-    pageCommitted(state, url, true, stillLoading);
-const finished =
-  (url: string): Step =>
-  (state) =>
-    pageFinished(state, url);
-const blocked =
-  (url: string): Step =>
-  (state) =>
-    navigationBlocked(state, url);
-const failed =
-  (description: string, url = A): Step =>
-  (state) =>
-    mainFrameFailed(state, url, description);
-const resourceFailure =
-  (url: string): Step =>
-  (state) =>
-    resourceFailed(state, url, 'SSL error');
+type Step = PageLoadInput;
+const started = (url: string | null): Step => ({ type: 'started', url });
+const progress = (percent: number): Step => ({ type: 'progress', percent });
+const committed = (url: string, stillLoading = true): Step => ({
+  type: 'committed',
+  url,
+  stillLoading,
+});
+const finished = (url: string): Step => ({ type: 'finished', url });
+const blocked = (url: string): Step => ({ type: 'blocked', url });
+const failed = (description: string, url = A): Step => ({ type: 'failed', url, description });
+const resourceFailure = (url: string): Step => ({
+  type: 'resourceFailed',
+  url,
+  description: 'SSL error',
+});
+const hardReload = (url: string): Step => ({ type: 'hardReload', url });
+const goBackStarted = (url: string | null): Step => ({ type: 'goBackStarted', url });
+const panelDismissed: Step = { type: 'panelDismissed' };
 
 // Chromium's last progress comes before the page-finished.
 const shown = [
@@ -59,21 +42,19 @@ const shown = [
   committed(HOME_REPORTED),
   progress(100),
   finished(HOME_REPORTED),
-].reduce((state, step) => step(state), initialViewState(HOME));
+].reduce(reducePageLoad, initialPageLoad(HOME));
 
-function after(steps: Step[], from = shown): ShellViewState {
-  return steps.reduce((state, step) => step(state), from);
+function after(steps: Step[], from = shown): PageLoad {
+  return steps.reduce(reducePageLoad, from);
 }
 
-describe('view state', () => {
-  it('starts loading the home URL, without error, progress or history', () => {
-    expect(initialViewState(HOME)).toMatchObject({
-      loading: true,
-      error: null,
-      progress: 0,
-      canGoBack: false,
-    });
-    expect(shown).toMatchObject({ loading: false, progress: 1, canGoBack: true });
+describe('the page’s loading', () => {
+  it('starts loading the first page, without error or progress', () => {
+    const start = initialPageLoad(HOME);
+    expect(isLoading(start)).toBe(true);
+    expect(start).toMatchObject({ error: null, progress: 0 });
+    expect(isLoading(shown)).toBe(false);
+    expect(shown.progress).toBe(1);
   });
 
   it.each([
@@ -81,7 +62,7 @@ describe('view state', () => {
     [37, 0.37],
     [100, 1],
   ])('takes progress %d %% as %d', (percent, value) => {
-    expect(progressReported(initialViewState(HOME), percent).progress).toBe(value);
+    expect(reducePageLoad(initialPageLoad(HOME), progress(percent)).progress).toBe(value);
   });
 
   it.each<[string, Step[], boolean]>([
@@ -129,42 +110,36 @@ describe('view state', () => {
     ['a load nobody announced, seen by its progress', [progress(30)], true],
     ['the unannounced load reaching 100', [progress(30), progress(100)], false],
   ])('after %s, loading is %s', (_, steps, loading) => {
-    expect(after(steps).loading).toBe(loading);
+    expect(isLoading(after(steps))).toBe(loading);
   });
 
   it.each([
     ['the description', 'net::ERR_NAME_NOT_RESOLVED', 'net::ERR_NAME_NOT_RESOLVED'],
     ['"页面加载失败" without one', '', '页面加载失败'],
   ])('shows a main-frame failure with %s', (_, description, shownText) => {
-    expect(after([started(A), failed(description)])).toMatchObject({
-      loading: false,
-      error: shownText,
-    });
+    const state = after([started(A), failed(description)]);
+    expect(isLoading(state)).toBe(false);
+    expect(state.error).toBe(shownText);
   });
 
   it.each<[string, Step[], string | null]>([
     ['a retry by link that loads', [started(A), committed(A), finished(A)], null],
     ['a retry while it loads', [started(A)], 'net::ERR_FAILED'],
     ['the failed entry’s own finish', [finished(A)], 'net::ERR_FAILED'],
-    ['a forced reload, at once', [(state) => hardReloadRequested(state, HOME)], null],
+    ['a forced reload, at once', [hardReload(HOME)], null],
     [
       'a forced reload that loads',
-      [
-        (state) => hardReloadRequested(state, HOME),
-        progress(10),
-        committed(HOME_REPORTED),
-        finished(HOME_REPORTED),
-      ],
+      [hardReload(HOME), progress(10), committed(HOME_REPORTED), finished(HOME_REPORTED)],
       null,
     ],
     [
       'a forced reload handed out by a blocked redirect',
-      [(state) => hardReloadRequested(state, HOME), blocked(FOREIGN), finished(FOREIGN)],
+      [hardReload(HOME), blocked(FOREIGN), finished(FOREIGN)],
       'net::ERR_FAILED',
     ],
     [
       'a forced reload that became a download',
-      [(state) => hardReloadRequested(state, HOME), progress(10), progress(100)],
+      [hardReload(HOME), progress(10), progress(100)],
       'net::ERR_FAILED',
     ],
     [
@@ -188,12 +163,12 @@ describe('view state', () => {
     ['with no navigation under way', [resourceFailure(A)], null],
     [
       'of the entry a go-back heads for',
-      [(state) => goBackStarted(state, HOME_REPORTED), resourceFailure(HOME_REPORTED)],
+      [goBackStarted(HOME_REPORTED), resourceFailure(HOME_REPORTED)],
       'SSL error',
     ],
     [
       'during a go-back whose entry is not known',
-      [(state) => goBackStarted(state, null), resourceFailure(HOME_REPORTED)],
+      [goBackStarted(null), resourceFailure(HOME_REPORTED)],
       null,
     ],
   ])('a resource failure %s shows %s', (_, steps, error) => {
@@ -201,16 +176,15 @@ describe('view state', () => {
   });
 
   describe('back over the panel', () => {
-    const firstPage = after([(state) => historyAnswered(state, false)]);
+    const firstPage = shown;
 
     it('is possible over a refused certificate on the first page, and shows the page again', () => {
       const refused = after([started(A), resourceFailure(A)], firstPage);
-      expect(refused).toMatchObject({ error: 'SSL error', canGoBack: true, panelOverPage: true });
-      expect(panelDismissed(refused)).toMatchObject({
-        error: null,
-        canGoBack: false,
-        panelOverPage: false,
-      });
+      expect(refused).toMatchObject({ error: 'SSL error', panelOverPage: true });
+      expect(panelOverLivePage(refused)).toBe(true);
+      const dismissed = reducePageLoad(refused, panelDismissed);
+      expect(dismissed).toMatchObject({ error: null, panelOverPage: false });
+      expect(panelOverLivePage(dismissed)).toBe(false);
     });
 
     it.each<[string, Step[]]>([
@@ -220,14 +194,14 @@ describe('view state', () => {
         [
           started(A),
           failed('net::ERR_FAILED'),
-          (state) => goBackStarted(state, HOME_REPORTED),
+          goBackStarted(HOME_REPORTED),
           resourceFailure(HOME_REPORTED),
         ],
       ],
       ['a page that shows', []],
     ])('leaves %s as it is', (_, steps) => {
       const state = after(steps, firstPage);
-      expect(panelDismissed(state)).toBe(state);
+      expect(reducePageLoad(state, panelDismissed)).toBe(state);
     });
 
     it('is no longer over the page once a new page commits', () => {
@@ -246,7 +220,7 @@ describe('view state', () => {
     ['of a go-back', [started(null), failed('net::ERR_FAILED')], 'net::ERR_FAILED'],
     [
       'of the stamped home URL, as the web view writes it',
-      [(state) => hardReloadRequested(state, HOME), failed('net::ERR_FAILED', HOME_REPORTED)],
+      [hardReload(HOME), failed('net::ERR_FAILED', HOME_REPORTED)],
       'net::ERR_FAILED',
     ],
     [
@@ -274,9 +248,9 @@ describe('view state', () => {
 
   it('returns the same state when nothing changes, so the screen is not rebuilt', () => {
     const loading = after([started(A), progress(40)]);
-    expect(progressReported(loading, 40)).toBe(loading);
-    expect(pageFinished(loading, B)).toBe(loading);
-    expect(pageFinished(shown, A)).toBe(shown);
+    expect(reducePageLoad(loading, progress(40))).toBe(loading);
+    expect(reducePageLoad(loading, finished(B))).toBe(loading);
+    expect(reducePageLoad(shown, finished(A))).toBe(shown);
   });
 });
 
@@ -289,7 +263,8 @@ describe('progress strip', () => {
     [false, 0.5, { kind: 'hidden' }],
     [false, 0, { kind: 'hidden' }],
   ])('with loading %s and progress %d is %j', (loading, value, mode) => {
-    expect(progressStripMode({ ...shown, loading, progress: value })).toEqual(mode);
+    const state = after(loading ? [started(A)] : [], shown);
+    expect(progressStripMode({ ...state, progress: value })).toEqual(mode);
   });
 });
 

@@ -6,7 +6,7 @@ import {
   MAX_SHARE_URL_LENGTH,
   SHARE_ANSWER_FUNCTION,
   type ShareOutcome,
-} from '../platform/pageShare';
+} from './pageShare';
 
 /** What the page asked to share, as the share script checked it. */
 export interface ShareRequest {

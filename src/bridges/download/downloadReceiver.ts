@@ -1,6 +1,6 @@
-import { after } from '../platform/clock';
-import type { SharedDownloadFile as DownloadFile } from '../platform/downloads';
-import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../platform/pageDownloads';
+import { after } from '../../platform/clock';
+import type { SharedDownloadFile as DownloadFile } from '../../platform/downloads';
+import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from './pageDownloads';
 import { base64DecodedLength, type DownloadChunk, type DownloadOffer } from './downloadMessage';
 
 export interface DownloadReceiverDependencies {

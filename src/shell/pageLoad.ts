@@ -1,5 +1,6 @@
-// The shell's view state and its transitions. Each transition returns the same object when
-// nothing changes, so React skips the re-render.
+// What the screen shows of the page's loading: the navigation under way, progress and the
+// panel. A slice of the page state (pageState.ts), reduced from the web view's events and the
+// loads the app starts; each input returns the same object when nothing changes.
 //
 // Loading belongs to a navigation: the one the shell started or allowed last. The web view's
 // events do not say which navigation they belong to, so a finish or a failure counts only when
@@ -24,11 +25,9 @@ export interface Navigation {
   readonly progressed: boolean;
 }
 
-export interface ShellViewState {
-  /** The navigation under way, or null. */
+export interface PageLoad {
+  /** The navigation under way, or null: a page load is under way while there is one. */
   navigation: Navigation | null;
-  /** A page load is under way: `navigation !== null`. */
-  loading: boolean;
   /** Description of the last main-frame load failure, or null. */
   error: string | null;
   /** What the strip shows, 0 to 1. */
@@ -38,10 +37,6 @@ export interface ShellViewState {
    * sees end (by a finish) may leave the web view loading on.
    */
   reportedProgress: number;
-  /** Back does something: the web view has history, or the panel covers a live page. */
-  canGoBack: boolean;
-  /** The web view had history to go back to when last asked. */
-  historyBack: boolean;
   /**
    * The panel covers the page the failed navigation left, which is still live: a certificate
    * the web view refused leaves no history entry. Back takes the panel away.
@@ -55,6 +50,24 @@ export interface ShellViewState {
   hiddenError: string | null;
 }
 
+/** What the page slice hears of: the web view's events and the loads the app starts or allows. */
+export type PageLoadInput =
+  /** A load the app started or allowed; `url` null for a plain reload. */
+  | { type: 'started'; url: string | null }
+  /** A go-back, to the entry of `url` when the history tells it. */
+  | { type: 'goBackStarted'; url: string | null }
+  /** The forced reload of the home page: the panel goes at once. */
+  | { type: 'hardReload'; url: string }
+  | { type: 'blocked'; url: string }
+  | { type: 'progress'; percent: number }
+  /** `stillLoading` false: nothing was left loading as it committed. */
+  | { type: 'committed'; url: string; stillLoading: boolean }
+  | { type: 'finished'; url: string }
+  | { type: 'failed'; url: string; description: string }
+  | { type: 'resourceFailed'; url: string; description: string }
+  | { type: 'rendererLost' }
+  | { type: 'panelDismissed' };
+
 export const LOAD_FAILED_MESSAGE = '页面加载失败';
 
 function begin(url: string | null, anyUrl: boolean, progressed = false): Navigation {
@@ -67,7 +80,7 @@ function begin(url: string | null, anyUrl: boolean, progressed = false): Navigat
 }
 
 /** The web view's last report is below 100: its next 100 ends whatever starts now. */
-function webViewLoading(state: ShellViewState): boolean {
+function webViewLoading(state: PageLoad): boolean {
   return state.reportedProgress > 0 && state.reportedProgress < 1;
 }
 
@@ -75,77 +88,88 @@ function isOwn(navigation: Navigation, url: string): boolean {
   return navigation.urls.includes(canonicalUrl(url));
 }
 
-/** The state at start, loading the home URL. */
-export function initialViewState(homeUrl: string): ShellViewState {
+/** The page slice at start, loading the first page. */
+export function initialPageLoad(firstPage: string): PageLoad {
   return {
-    navigation: begin(homeUrl, false),
-    loading: true,
+    navigation: begin(firstPage, false),
     error: null,
     progress: 0,
     reportedProgress: 0,
-    canGoBack: false,
-    historyBack: false,
     panelOverPage: false,
     hiddenError: null,
   };
 }
 
-function merge(state: ShellViewState, change: Partial<ShellViewState>): ShellViewState {
+/** The next page slice; the same object when nothing changes. */
+export function reducePageLoad(state: PageLoad, input: PageLoadInput): PageLoad {
+  switch (input.type) {
+    case 'started':
+      // A failed page stays on screen until a new page commits.
+      return withNavigation(state, begin(input.url, input.url === null, webViewLoading(state)));
+    case 'goBackStarted':
+      // Any finish is its own; a refused certificate is reported with the target's URL.
+      return withNavigation(state, begin(input.url, true, webViewLoading(state)));
+    case 'hardReload':
+      return merge(reducePageLoad(state, { type: 'started', url: input.url }), {
+        error: null,
+        hiddenError: state.error ?? state.hiddenError,
+      });
+    case 'blocked':
+      return blocked(state, input.url);
+    case 'progress':
+      return progressed(state, input.percent);
+    case 'committed':
+      return committed(state, input.url, input.stillLoading);
+    case 'finished':
+      return finished(state, input.url);
+    case 'failed':
+      return mainFrameFailed(state, input.url, input.description);
+    case 'resourceFailed':
+      return resourceFailed(state, input.url, input.description);
+    case 'rendererLost':
+      return failed(state, '', false);
+    case 'panelDismissed':
+      return state.panelOverPage ? merge(state, { error: null, panelOverPage: false }) : state;
+  }
+}
+
+export const isLoading = (state: PageLoad): boolean => state.navigation !== null;
+
+/** The panel covers a page that is still live: back takes it away. */
+export const panelOverLivePage = (state: PageLoad): boolean =>
+  state.error !== null && state.panelOverPage;
+
+function merge(state: PageLoad, change: Partial<PageLoad>): PageLoad {
   const next = { ...state, ...change };
-  next.canGoBack = next.historyBack || (next.error !== null && next.panelOverPage);
-  for (const key of Object.keys(next) as (keyof ShellViewState)[]) {
+  for (const key of Object.keys(next) as (keyof PageLoad)[]) {
     if (next[key] !== state[key]) return next;
   }
   return state;
 }
 
-function ended(state: ShellViewState): ShellViewState {
-  const change: Partial<ShellViewState> = { navigation: null, loading: false, progress: 1 };
+function ended(state: PageLoad): PageLoad {
+  const change: Partial<PageLoad> = { navigation: null, progress: 1 };
   if (state.hiddenError !== null && !state.navigation?.committed) {
     Object.assign(change, { error: state.hiddenError, hiddenError: null });
   }
   return merge(state, change);
 }
 
-function withNavigation(state: ShellViewState, navigation: Navigation): ShellViewState {
-  return merge(state, { navigation, loading: true });
-}
-
-/**
- * The shell started a navigation, or allowed one the page asked for (a link, a redirect). `url`
- * is null for a plain reload. A failed page stays on screen until a new page commits.
- */
-export function navigationStarted(state: ShellViewState, url: string | null): ShellViewState {
-  return withNavigation(state, begin(url, url === null, webViewLoading(state)));
-}
-
-/**
- * The shell sent a go-back, to the entry of `targetUrl` when the web view's history tells it.
- * Any finish is its own; a refused certificate is reported with the target's URL.
- */
-export function goBackStarted(state: ShellViewState, targetUrl: string | null): ShellViewState {
-  return withNavigation(state, begin(targetUrl, true, webViewLoading(state)));
-}
-
-/** The forced reload of the home page: the panel goes at once. */
-export function hardReloadRequested(state: ShellViewState, url: string): ShellViewState {
-  return merge(navigationStarted(state, url), {
-    error: null,
-    hiddenError: state.error ?? state.hiddenError,
-  });
+function withNavigation(state: PageLoad, navigation: Navigation): PageLoad {
+  return merge(state, { navigation });
 }
 
 /**
  * The policy blocked a navigation. When it is a redirect of the navigation under way, the web
  * view ends that navigation with a finish of the blocked URL.
  */
-export function navigationBlocked(state: ShellViewState, url: string): ShellViewState {
+function blocked(state: PageLoad, url: string): PageLoad {
   const { navigation } = state;
   if (navigation === null || navigation.committed) return state;
   return withNavigation(state, { ...navigation, urls: [...navigation.urls, canonicalUrl(url)] });
 }
 
-export function progressReported(state: ShellViewState, percent: number): ShellViewState {
+function progressed(state: PageLoad, percent: number): PageLoad {
   const progress = Math.min(Math.max(percent / 100, 0), 1);
   const reported = merge(state, { reportedProgress: progress });
   const { navigation } = state;
@@ -166,27 +190,17 @@ export function progressReported(state: ShellViewState, percent: number): ShellV
  * committed, or the page changing its own URL. A commit with nothing left loading (those, or a
  * same-document go-back) ends the navigation: no finish may follow it.
  */
-export function pageCommitted(
-  state: ShellViewState,
-  url: string,
-  canGoBack: boolean,
-  stillLoading = true,
-): ShellViewState {
-  const committed = merge(state, {
-    error: null,
-    hiddenError: null,
-    panelOverPage: false,
-    historyBack: canGoBack,
-  });
+function committed(state: PageLoad, url: string, stillLoading: boolean): PageLoad {
+  const next = merge(state, { error: null, hiddenError: null, panelOverPage: false });
   const { navigation } = state;
-  if (navigation === null) return committed;
-  if (!stillLoading) return ended(committed);
+  if (navigation === null) return next;
+  if (!stillLoading) return ended(next);
   const urls = isOwn(navigation, url) ? navigation.urls : [...navigation.urls, canonicalUrl(url)];
-  return withNavigation(committed, { ...navigation, urls, committed: true });
+  return withNavigation(next, { ...navigation, urls, committed: true });
 }
 
 /** A main-frame load ended; only the navigation under way may end loading with it. */
-export function pageFinished(state: ShellViewState, url: string): ShellViewState {
+function finished(state: PageLoad, url: string): PageLoad {
   const { navigation } = state;
   if (navigation === null) return state;
   if (!navigation.anyUrl && !isOwn(navigation, url)) return state;
@@ -198,11 +212,7 @@ export function pageFinished(state: ShellViewState, url: string): ShellViewState
  * arrives after the request that replaced it, but its error page is in the frame: the panel
  * shows it if the new navigation ends without a page.
  */
-export function mainFrameFailed(
-  state: ShellViewState,
-  url: string,
-  description: string,
-): ShellViewState {
+function mainFrameFailed(state: PageLoad, url: string, description: string): PageLoad {
   const { navigation } = state;
   if (navigation !== null && !navigation.anyUrl && !isOwn(navigation, url)) {
     return merge(state, { hiddenError: description || LOAD_FAILED_MESSAGE });
@@ -210,19 +220,13 @@ export function mainFrameFailed(
   return failed(state, description, false);
 }
 
-function failed(state: ShellViewState, description: string, overPage: boolean): ShellViewState {
+function failed(state: PageLoad, description: string, overPage: boolean): PageLoad {
   return merge(state, {
     navigation: null,
-    loading: false,
     error: description || LOAD_FAILED_MESSAGE,
     hiddenError: null,
     panelOverPage: overPage,
   });
-}
-
-/** The page and its history are gone with the web view's renderer. */
-export function rendererLost(state: ShellViewState): ShellViewState {
-  return merge(failed(state, '', false), { historyBack: false });
 }
 
 /**
@@ -230,11 +234,7 @@ export function rendererLost(state: ShellViewState): ShellViewState {
  * navigation's own: the web view reports a certificate it refused on a tapped link or a
  * go-back so, and leaves the page the navigation left live under the panel.
  */
-export function resourceFailed(
-  state: ShellViewState,
-  url: string,
-  description: string,
-): ShellViewState {
+function resourceFailed(state: PageLoad, url: string, description: string): PageLoad {
   const { navigation } = state;
   if (navigation === null || navigation.committed || !isOwn(navigation, url)) return state;
   // Over a live page only: over a failed one, what is under the panel is an error page.
@@ -242,22 +242,13 @@ export function resourceFailed(
   return failed(state, description, livePageUnder);
 }
 
-/** Back with the panel over a live page: the panel goes and the page shows again. */
-export function panelDismissed(state: ShellViewState): ShellViewState {
-  if (!state.panelOverPage) return state;
-  return merge(state, { error: null, panelOverPage: false });
-}
-
-export function historyAnswered(state: ShellViewState, canGoBack: boolean): ShellViewState {
-  return merge(state, { historyBack: canGoBack });
-}
-
 /** The strip under the bar: hidden, running its indeterminate animation, or at a value. */
 export type ProgressStripMode =
   { kind: 'hidden' } | { kind: 'indeterminate' } | { kind: 'determinate'; value: number };
 
-export function progressStripMode({ loading, progress }: ShellViewState): ProgressStripMode {
-  if (!loading || progress >= 1) return { kind: 'hidden' };
+export function progressStripMode(state: PageLoad): ProgressStripMode {
+  const { progress } = state;
+  if (!isLoading(state) || progress >= 1) return { kind: 'hidden' };
   if (progress <= 0.05) return { kind: 'indeterminate' };
   return { kind: 'determinate', value: progress };
 }

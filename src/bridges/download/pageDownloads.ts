@@ -1,4 +1,5 @@
-// No imports: the browser tests load this module on its own.
+// One import, of a module without any: the browser tests load these two on their own.
+import { sitePageCheck } from '../sitePageCheck';
 
 /** The largest file, decoded, that a page can hand to the app. */
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
@@ -32,20 +33,8 @@ const ANSWER = '__appDownloadAnswer';
 export function downloadScript(token: string, siteHost: string): string {
   return `(function () {
   'use strict';
-  var HOST = ${JSON.stringify(siteHost)};
-  function endsWithLabel(name, suffix) {
-    var start = name.length - suffix.length;
-    if (start < 2 || name[start - 1] !== '.') return false;
-    for (var i = 0; i < suffix.length; i++) {
-      if (name[start + i] !== suffix[i]) return false;
-    }
-    return true;
-  }
-  var hostname = location.hostname;
-  var isSitePage = location.protocol === 'https:' && (
-    hostname === HOST || hostname === HOST + '.' ||
-    endsWithLabel(hostname, HOST) || endsWithLabel(hostname, HOST + '.'));
-  if (window.top !== window || !isSitePage || ${JSON.stringify(ANSWER)} in window) return;
+  ${sitePageCheck(siteHost)}
+  if (!isSitePage() || ${JSON.stringify(ANSWER)} in window) return;
 
   var TOKEN = ${JSON.stringify(token)};
   var CHUNK_BYTES = ${DOWNLOAD_CHUNK_BYTES};

@@ -1,4 +1,4 @@
-import { DOWNLOAD_CHUNK_BYTES } from '../platform/pageDownloads';
+import { DOWNLOAD_CHUNK_BYTES } from './pageDownloads';
 import { readDownloadChunk, readDownloadOffer } from './downloadMessage';
 
 const TOKEN = 'launch-token';

@@ -1,17 +1,18 @@
 import { SITE_HOST } from '../app/config';
 import { whenAppActive } from '../platform/appState';
 import { createSharedDownload, downloadToken } from '../platform/downloads';
-import { downloadAnswerScript } from '../platform/pageDownloads';
+import { downloadAnswerScript, downloadScript } from './download/pageDownloads';
+import { shareScript } from './share/pageShare';
 import { openShareSheet } from '../platform/share';
 import { showShortMessage } from '../platform/shortMessage';
-import type { WebViewController } from '../platform/webView';
+import type { PageViewHandle } from '../platform/webView';
 import { isBridgeSender } from './bridgeOrigin';
-import { readDownloadChunk, readDownloadOffer } from './downloadMessage';
-import { DownloadReceiver } from './downloadReceiver';
-import { readShareMessage, shareAnswerScript, shareSheetContent } from './shareMessage';
+import { readDownloadChunk, readDownloadOffer } from './download/downloadMessage';
+import { DownloadReceiver } from './download/downloadReceiver';
+import { readShareMessage, shareAnswerScript, shareSheetContent } from './share/shareMessage';
 
 /** Where a bridge answers the page: scripts run in the main frame's document. */
-type PageAnswers = Pick<WebViewController, 'injectJavaScript'>;
+type PageAnswers = Pick<PageViewHandle, 'injectJavaScript'>;
 
 /**
  * What a page asks of the app by a message's `type`; `sourceUrl` has passed the sender check, and
@@ -91,4 +92,13 @@ function parsedObject(data: string): Readonly<Record<string, unknown>> | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The bridges' page scripts for this launch, with its token: `blob:` and `data:` downloads the
+ * web view cannot save, and `navigator.share`, which Android's web view lacks.
+ */
+export function pageScriptsOfThisLaunch(): string {
+  const token = downloadToken();
+  return downloadScript(token, SITE_HOST) + shareScript(token, SITE_HOST);
 }

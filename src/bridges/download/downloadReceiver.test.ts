@@ -1,4 +1,4 @@
-import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from '../platform/pageDownloads';
+import { DOWNLOAD_CHUNK_BYTES, MAX_DOWNLOAD_BYTES } from './pageDownloads';
 import { DownloadReceiver, FILE_NOT_SAVED, FILE_TOO_LARGE } from './downloadReceiver';
 
 const WHOLE_CHUNK = 'A'.repeat((DOWNLOAD_CHUNK_BYTES / 3) * 4);

@@ -1,4 +1,4 @@
-import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_ID } from '../platform/pageDownloads';
+import { DOWNLOAD_CHUNK_BYTES, DOWNLOAD_ID } from './pageDownloads';
 
 /** A file the page offers the app: what to save it as, and how many bytes will follow. */
 export interface DownloadOffer {

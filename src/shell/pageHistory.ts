@@ -1,0 +1,127 @@
+// The web view's history as far as its reports tell: a slice of the page state (pageState.ts).
+// The library reports commits, finishes and progress with whether there is an entry to go back
+// to, but not which entry an event belongs to; the slice keeps the entries' URLs from the order
+// of the reports and of the app's own go-backs, and whatever the web view says wins where it
+// can tell.
+
+export interface PageHistory {
+  /**
+   * The URLs of the entries up to the current one (undefined where only the web view's
+   * can-go-back told of an entry). A go-back under way has taken its entry off already.
+   */
+  entries: readonly (string | undefined)[];
+  /** Go-backs sent whose entry has not committed yet. */
+  backsUnderWay: number;
+  /**
+   * A new document was asked for since the last report (the app's load or reload, a request
+   * the policy allowed): a report repeating the URL is that document, in the same entry.
+   */
+  documentAsked: boolean;
+  /** The URL of a main-frame failure whose history entry has not been reported yet. */
+  failedUrl: string | null;
+  lastCommittedUrl: string | null;
+}
+
+export type PageHistoryInput =
+  | { type: 'documentAsked' }
+  | { type: 'committed'; url: string; canGoBack: boolean; failureEntry: boolean }
+  /** A load ended (a finish, or a go-back's last progress): what the web view says of it. */
+  | { type: 'loadEnded'; canGoBack: boolean }
+  | { type: 'failed'; url: string }
+  | { type: 'wentBack' }
+  /** Every entry but the current page's is dropped. */
+  | { type: 'cleared' }
+  | { type: 'lost' };
+
+export const emptyPageHistory: PageHistory = {
+  entries: [],
+  backsUnderWay: 0,
+  documentAsked: false,
+  failedUrl: null,
+  lastCommittedUrl: null,
+};
+
+/** Whether a go-back has an entry to go to. */
+export const historyDepth = (history: PageHistory): number =>
+  Math.max(history.entries.length - 1, 0);
+
+/** The URL, as the web view writes it, of the entry the next go-back goes to, when known. */
+export const backUrl = (history: PageHistory): string | null =>
+  history.entries[history.entries.length - 2] ?? null;
+
+/**
+ * Whether a commit is the entry of the page that just failed: it follows the failure and reads
+ * `loading` false (no onPageStarted comes for an error page). A failure that leaves no entry (a
+ * certificate the web view refused) leaves the next commit a page of its own.
+ */
+export const isFailureEntry = (history: PageHistory, url: string, loading: boolean): boolean =>
+  url === history.failedUrl && !loading;
+
+export function reducePageHistory(history: PageHistory, input: PageHistoryInput): PageHistory {
+  switch (input.type) {
+    case 'documentAsked':
+      return history.documentAsked ? history : { ...history, documentAsked: true };
+    case 'committed':
+      return {
+        ...reported(history, input.url, input.canGoBack, input.failureEntry),
+        failedUrl: null,
+      };
+    case 'loadEnded': {
+      // A go-back that ended without its entry (blocked, cut short) left the history as it was.
+      if (input.canGoBack === historyDepth(history) > 0) return history;
+      const current = history.entries[history.entries.length - 1];
+      const entries = input.canGoBack ? [undefined, current] : [current];
+      return { ...history, entries, backsUnderWay: 0 };
+    }
+    case 'failed':
+      return { ...history, failedUrl: input.url };
+    case 'wentBack':
+      // A second press before this entry commits acts on the history one entry further back.
+      if (historyDepth(history) === 0) return history;
+      return {
+        ...history,
+        entries: history.entries.slice(0, -1),
+        backsUnderWay: history.backsUnderWay + 1,
+      };
+    case 'cleared':
+      // NavigationControllerAndroid::ClearHistory keeps the entries while a go-back is pending
+      // (CanPruneAllButLastCommitted).
+      return history.backsUnderWay === 0
+        ? { ...history, entries: history.entries.slice(-1) }
+        : history;
+    case 'lost':
+      return emptyPageHistory;
+  }
+}
+
+/**
+ * A report repeating the URL is a new entry when nothing asked for a document since the last
+ * one: a pushState of the page's own URL, which Chromium reports with `loading` true as well
+ * (Blink's ProgressTracker starts for it). A reload, or a load of the page's own URL, keeps the
+ * entry; so does a failed load's error page.
+ */
+function reported(
+  history: PageHistory,
+  url: string,
+  canGoBack: boolean,
+  failureEntry: boolean,
+): PageHistory {
+  const pushedOwnUrl = !history.documentAsked && !failureEntry;
+  let entries = [...history.entries];
+  let { backsUnderWay } = history;
+  if (backsUnderWay > 0) {
+    backsUnderWay -= 1;
+    entries[entries.length - 1] = url;
+  } else if (
+    history.lastCommittedUrl !== null &&
+    (url !== history.lastCommittedUrl || pushedOwnUrl)
+  ) {
+    entries.push(url);
+  } else {
+    entries[Math.max(entries.length - 1, 0)] = url;
+  }
+  // What the web view says wins where it can tell: whether there is any entry before.
+  if (!canGoBack) entries = [url];
+  else if (entries.length < 2) entries = [undefined, url];
+  return { ...history, entries, backsUnderWay, documentAsked: false, lastCommittedUrl: url };
+}

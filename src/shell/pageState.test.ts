@@ -1,0 +1,314 @@
+import type { PageEvent } from '../platform/webViewTypes';
+import {
+  initialPageState,
+  reducePage,
+  selectCanGoBack,
+  selectError,
+  selectLoading,
+  selectSource,
+  type PageCommand,
+  type PageInput,
+  type PageState,
+} from './pageState';
+import { createPageStore } from './useWebShell';
+
+const NOW = 1_700_000_000_000;
+/** The first page as the app asks for it, and as the web view reports it. */
+const HOME_ASKED = `https://tavrino.ai?_=${NOW - 1000}`;
+const HOME = `https://tavrino.ai/?_=${NOW - 1000}`;
+const A = 'https://tavrino.ai/a';
+const B = 'https://tavrino.ai/b';
+const FOREIGN = 'https://evil.example/form';
+
+// The library's events, with the fields Android reports.
+const commit = (url: string, canGoBack: boolean, loading = true, canGoForward = false) =>
+  ({ type: 'committed', url, canGoBack, canGoForward, loading }) as const;
+const progress = (percent: number, canGoBack = false) =>
+  ({ type: 'progress', percent, canGoBack }) as const;
+const finish = (url: string, canGoBack: boolean) => ({ type: 'finished', url, canGoBack }) as const;
+const request = (url: string) => ({ type: 'loadRequested', url }) as const;
+const touch = { type: 'touched', phase: 'end', x: 10, y: 20 } as const;
+
+/** A page the web view loads to the end, as Android reports it. */
+const loads = (url: string, canGoBack: boolean): PageEvent[] => [
+  progress(10, canGoBack),
+  commit(url, canGoBack),
+  progress(100, canGoBack),
+  finish(url, canGoBack),
+];
+/** A site link the user taps, allowed, and its page loaded. */
+const tapped = (url: string, canGoBack = true): PageInput[] => [
+  touch,
+  request(url),
+  ...loads(url, canGoBack),
+];
+const home = loads(HOME, false);
+
+interface Timed {
+  input: PageInput;
+  /** Milliseconds before NOW. */
+  ago?: number;
+}
+
+function run(inputs: (PageInput | Timed)[], from = initialPageState(HOME_ASKED)) {
+  let state = from;
+  let commands: PageCommand[] = [];
+  let allow: boolean | undefined;
+  for (const item of inputs) {
+    const { input, ago = 0 } = 'input' in item ? item : { input: item };
+    ({ state, commands, allow } = reducePage(state, input, NOW - ago));
+  }
+  return { state, commands, allow };
+}
+
+const onScreen = (state: PageState) => ({
+  canGoBack: selectCanGoBack(state),
+  loading: selectLoading(state),
+  error: selectError(state),
+});
+
+describe('the page state', () => {
+  it('starts loading the first page in a new native view, with nothing to go back to', () => {
+    const state = initialPageState(HOME_ASKED);
+    expect(selectSource(state)).toBe(HOME_ASKED);
+    expect(onScreen(state)).toEqual({ canGoBack: false, loading: true, error: null });
+    expect(onScreen(run(home).state)).toEqual({ canGoBack: false, loading: false, error: null });
+  });
+
+  describe('the load question', () => {
+    it.each<[string, (PageInput | Timed)[], boolean, PageCommand[]]>([
+      ['a site page', [request(A)], true, []],
+      ['a host-less page', [request('about:blank')], true, []],
+      [
+        'a foreign web page, handed out',
+        [request(FOREIGN)],
+        false,
+        [{ type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } }],
+      ],
+      [
+        'a link for another app just after a touch',
+        [{ input: touch, ago: 4000 }, request('market://details?id=x')],
+        false,
+        [{ type: 'handOut', plan: { offer: ['market://details?id=x'], thenLoad: null } }],
+      ],
+      [
+        'a link for another app long after a touch, dropped',
+        [{ input: touch, ago: 6000 }, request('market://details?id=x')],
+        false,
+        [],
+      ],
+      ['a link for another app with no touch, dropped', [request('sms:10086')], false, []],
+      [
+        'a site page over http, loaded over https instead',
+        [request('http://tavrino.ai/a')],
+        false,
+        [{ type: 'load', url: A }],
+      ],
+    ])('%s', (_, inputs, allowed, commands) => {
+      const result = run([...home, ...inputs]);
+      expect(result.allow).toBe(allowed);
+      expect(result.commands).toEqual(commands);
+    });
+
+    it('shows loading from an allowed site page on, and not for a blocked one', () => {
+      expect(selectLoading(run([...home, request(A)]).state)).toBe(true);
+      expect(selectLoading(run([...home, request(FOREIGN)]).state)).toBe(false);
+    });
+  });
+
+  it.each<[string, string, PageCommand[]]>([
+    ['a site page loads in the app', A, [{ type: 'load', url: A }]],
+    [
+      'a foreign page goes out',
+      FOREIGN,
+      [{ type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } }],
+    ],
+    ['a page-made window is dropped', 'data:text/html,x', []],
+  ])('a new window: %s', (_, url, commands) => {
+    expect(run([...home, { type: 'newWindowRequested', url }]).commands).toEqual(commands);
+  });
+
+  describe('history', () => {
+    it.each<[string, PageInput[], boolean]>([
+      ['after one link', tapped(A), true],
+      ['after a link and one step back', [...tapped(A), { type: 'back', from: 'bar' }], false],
+      [
+        'during a second step back, before either has landed',
+        [...tapped(A), ...tapped(B), { type: 'back', from: 'bar' }, { type: 'back', from: 'bar' }],
+        false,
+      ],
+      ['after a pushState of the page’s own URL', [commit(HOME, true)], true],
+      ['after a reload of the page', [{ type: 'reload' }, commit(HOME, false)], false],
+      [
+        'after a step back that ended without its entry',
+        [...tapped(A), { type: 'back', from: 'bar' }, finish(A, true)],
+        true,
+      ],
+      [
+        'after a failed link, whose error page takes an entry',
+        [
+          request(A),
+          finish(A, false),
+          { type: 'failed', url: A, description: 'net::ERR_FAILED' },
+          commit(A, true, false),
+        ],
+        true,
+      ],
+      ['after the renderer went', [...tapped(A), { type: 'rendererGone' }], false],
+    ])('back is possible %s: %s', (_, inputs, canGoBack) => {
+      expect(selectCanGoBack(run([...home, ...inputs]).state)).toBe(canGoBack);
+    });
+
+    it('keeps the failed page’s entry out of the shown pages: the panel stays', () => {
+      const { state } = run([
+        ...home,
+        request(A),
+        finish(A, false),
+        { type: 'failed', url: A, description: 'net::ERR_FAILED' },
+        commit(A, true, false),
+      ]);
+      expect(onScreen(state)).toEqual({
+        canGoBack: true,
+        loading: false,
+        error: 'net::ERR_FAILED',
+      });
+    });
+  });
+
+  describe('back', () => {
+    it.each<[string, PageInput[], 'bar' | 'system', PageCommand[]]>([
+      ['with no history, the system back leaves the app', [], 'system', [{ type: 'leaveApp' }]],
+      ['with no history, the bar’s back does nothing', [], 'bar', []],
+      ['after a link, it steps back', tapped(A), 'system', [{ type: 'goBack' }]],
+      [
+        'over a refused certificate, the panel goes and the page shows',
+        [
+          request(A),
+          { type: 'resourceFailed', url: A, description: 'SSL error' },
+          finish(A, false),
+          progress(100),
+        ],
+        'system',
+        [],
+      ],
+    ])('%s', (_, inputs, from, commands) => {
+      const result = run([...home, ...inputs, { type: 'back', from }]);
+      expect(result.commands).toEqual(commands);
+      expect(selectError(result.state)).toBeNull();
+    });
+  });
+
+  describe('a page that is not the site’s', () => {
+    it('is covered, handed out and stepped back from', () => {
+      const { state, commands } = run([...home, ...tapped(A), commit(FOREIGN, true)]);
+      expect(state.native.covered).toBe(true);
+      expect(commands).toEqual([
+        { type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } },
+        { type: 'goBack' },
+      ]);
+      expect(run([commit(A, true, true, true)], state).state.native.covered).toBe(false);
+    });
+
+    it('goes out once when the policy handed it out already', () => {
+      const { commands } = run([...home, touch, request(FOREIGN), commit(FOREIGN, true)]);
+      expect(commands).toEqual([{ type: 'goBack' }]);
+    });
+
+    it('as the first page: home loads, and the history before it goes once it has loaded', () => {
+      const first = run([commit('https://sso.example/login', false)]);
+      expect(first.commands).toEqual([
+        { type: 'handOut', plan: { offer: ['https://sso.example/login'], thenLoad: null } },
+        { type: 'load', url: `https://tavrino.ai?_=${NOW}` },
+      ]);
+      const committed = run([commit(`https://tavrino.ai/?_=${NOW}`, true)], first.state);
+      expect(selectCanGoBack(committed.state)).toBe(false);
+      const finished = run([finish(`https://tavrino.ai/?_=${NOW}`, true)], committed.state);
+      expect(finished.commands).toEqual([{ type: 'clearHistory' }]);
+      expect(selectCanGoBack(finished.state)).toBe(false);
+    });
+  });
+
+  describe('a lost renderer', () => {
+    it('shows the panel without a native view, and the next load brings up a fresh one', () => {
+      const lost = run([...home, ...tapped(A), { type: 'rendererGone' }]).state;
+      expect(selectSource(lost)).toBeUndefined();
+      expect(onScreen(lost)).toEqual({ canGoBack: false, loading: false, error: '页面加载失败' });
+      const { state, commands } = run([{ type: 'reload' }], lost);
+      expect(commands).toEqual([]);
+      expect(selectSource(state)).toBe(A);
+      expect(state.native.generation).toBe(lost.native.generation + 1);
+    });
+  });
+
+  it.each<[string, PageInput[], PageCommand[]]>([
+    [
+      'the forced reload loads home with the time',
+      [{ type: 'hardReload' }],
+      [{ type: 'load', url: `https://tavrino.ai?_=${NOW}` }],
+    ],
+    [
+      'a reload before anything committed loads the first page again',
+      [{ type: 'reload' }],
+      [{ type: 'load', url: HOME_ASKED }],
+    ],
+    ['a reload of a page reloads it', [...home, { type: 'reload' }], [{ type: 'reload' }]],
+    [
+      'a page to load as a new page, over https',
+      [...home, { type: 'loadPage', url: 'http://tavrino.ai/a' }],
+      [{ type: 'load', url: A }],
+    ],
+    [
+      'a link from another app to a site page loads it as a new page',
+      [...home, { type: 'linkOpened', url: 'http://tavrino.ai/a' }],
+      [{ type: 'load', url: A }],
+    ],
+    [
+      'a link from another app to anything else loads and hands out nothing',
+      [...home, { type: 'linkOpened', url: 'intent://x#Intent;scheme=https;end' }],
+      [],
+    ],
+    [
+      'a message goes to the bridges',
+      [{ type: 'message', data: '{}', sourceUrl: 'https://tavrino.ai' }],
+      [{ type: 'routeMessage', data: '{}', sourceUrl: 'https://tavrino.ai' }],
+    ],
+  ])('%s', (_, inputs, commands) => {
+    expect(run(inputs).commands).toEqual(commands);
+  });
+
+  it('keeps the last touch with its phase, position and time', () => {
+    expect(run([{ input: touch, ago: 250 }]).state.activation).toEqual({
+      phase: 'end',
+      x: 10,
+      y: 20,
+      at: NOW - 250,
+    });
+  });
+
+  it('changes nothing for a page with an HTTP error status', () => {
+    const shown = run(home).state;
+    const { state, commands } = run([{ type: 'httpError', url: HOME, statusCode: 500 }], shown);
+    expect(state).toBe(shown);
+    expect(commands).toEqual([]);
+  });
+});
+
+describe('the page store', () => {
+  it('answers the load question before it hands anything out', async () => {
+    const ran: PageCommand[] = [];
+    const store = createPageStore(run(home).state, (command) => ran.push(command));
+    expect(store.dispatch(request(FOREIGN))).toBe(false);
+    expect(ran).toEqual([]);
+    await Promise.resolve();
+    expect(ran).toEqual([{ type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } }]);
+  });
+
+  it('tells its listeners of each change, at once', () => {
+    const store = createPageStore(initialPageState(HOME_ASKED), () => {});
+    const seen: boolean[] = [];
+    store.subscribe(() => seen.push(selectLoading(store.getState())));
+    for (const event of home) store.dispatch(event);
+    expect(seen.at(-1)).toBe(false);
+    expect(seen.length).toBeGreaterThan(0);
+  });
+});
