@@ -7,7 +7,7 @@ import { URL as NodeUrl } from 'node:url';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { messagingModule, syntheticEvent } from './libraryEvents';
+import { messagingModule, syntheticEvent, tapEvents } from './libraryEvents';
 
 type Handler = (event: unknown) => void;
 type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
@@ -480,28 +480,11 @@ export class PhoneWebView {
 
   // What a page can make the main frame load past the policy, and the user's touches.
 
-  /**
-   * The user's finger lands on the page and lifts. ReactRootView.onInterceptTouchEvent hands
-   * each MotionEvent to JSTouchDispatcher.handleTouchEvent before the web view sees it, which
-   * dispatches topTouchStart (ACTION_DOWN) and topTouchEnd (ACTION_UP) at once
-   * (FabricEventDispatcher.dispatchEvent) to the closest React view under the finger, the
-   * library's RNCWebViewWrapper (TouchTargetHelper.findClosestReactAncestor): they reach the
-   * JavaScript thread before any navigation the touch makes the page ask for.
-   */
+  /** The user's finger lands on the page and lifts (libraryEvents.tapEvents), before the page reacts. */
   touch(): void {
     if (this.native.unmounted) return;
     const props = this.native.props as Record<string, Handler | undefined>;
-    const at = { identifier: 0, locationX: 200, locationY: 300, pageX: 200, pageY: 400 };
-    for (const handler of ['onTouchStart', 'onTouchEnd']) {
-      const changed = { ...at, target: REACT_TAG, timestamp: touchTime++ };
-      props[handler]?.(
-        syntheticEvent({
-          ...changed,
-          changedTouches: [changed],
-          touches: handler === 'onTouchStart' ? [changed] : [],
-        }),
-      );
-    }
+    for (const { handler, event } of tapEvents(REACT_TAG)) props[handler]?.(event);
   }
 
   /**
@@ -558,8 +541,6 @@ export class PhoneWebView {
 
 /** A policy request in the event queue: a call of the wrapper's messaging module, not a prop. */
 const LATE_POLICY_REQUEST = 'RNCWebViewMessagingModule.onShouldStartLoadWithRequest';
-
-let touchTime = 1;
 
 /**
  * How Chromium writes a URL it was handed (GURL): the URL standard's form, which Node's parser

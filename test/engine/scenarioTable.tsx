@@ -261,6 +261,8 @@ function modelResponse(answer: Answer): Response {
     case 'hangUp':
       return { kind: 'fail', description: 'net::ERR_EMPTY_RESPONSE' };
     case 'page':
+    // The model shows whatever the site answered with a body as its page.
+    case 'status':
       return { kind: 'page' };
     default:
       return answer;
