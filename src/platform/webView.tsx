@@ -126,6 +126,13 @@ class NativeWebViewController implements WebViewController {
    * the policy allowed): a report repeating the URL is that document, in the same entry.
    */
   private documentAsked = false;
+  /** A page reported without being asked for (a form post's, a pushState): its URL. */
+  private unaskedUrl: string | undefined;
+  /**
+   * The page on screen is a document that came without being asked for, and so from a form
+   * post, which the web view never puts to the policy: its URL.
+   */
+  private postedUrl: string | undefined;
 
   private get depth(): number {
     return Math.max(this.entries.length - 1, 0);
@@ -197,6 +204,11 @@ class NativeWebViewController implements WebViewController {
       // Nothing committed yet (a first load still on its way, or one that went nowhere): a
       // reload of the web view would have no page to reload.
       return this.loadUrl(this.lastUrl);
+    } else if (this.postedUrl !== undefined && this.postedUrl === this.lastCommittedUrl) {
+      // WebView.reload() of a posted page asks WebViewClient.onFormResubmission, whose default
+      // (the library keeps it) cancels the reload without a word: the page's address afresh, a
+      // GET, which sends nothing the user typed again.
+      return this.loadUrl(this.postedUrl);
     } else if (this.view && library) {
       // Straight to the native view: the wrapper's own reload() would draw its white loading
       // sheet over the page until the load finishes (WebView.android setViewState('LOADING')).
@@ -238,6 +250,13 @@ class NativeWebViewController implements WebViewController {
       // (no onPageStarted comes for an error page): no new page. A failure that leaves no entry
       // (a certificate the web view refused) leaves the next commit a page of its own.
       const failureEntry = url === this.failedUrl && !loading;
+      const unasked =
+        !this.documentAsked &&
+        !failureEntry &&
+        this.backsUnderWay === 0 &&
+        !isFragmentMove(url, this.lastCommittedUrl);
+      this.unaskedUrl = unasked ? url : undefined;
+      this.postedUrl = undefined;
       this.historyReported(url, canGoBack, failureEntry);
       this.failedUrl = undefined;
       if (failureEntry) {
@@ -254,6 +273,10 @@ class NativeWebViewController implements WebViewController {
       this.delegate?.onProgress(Math.round(progress * 100));
     },
     onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) => {
+      // A same-document change has no page-finished: an unasked page that finishes loading
+      // is a document.
+      if (url === this.unaskedUrl) this.postedUrl = url;
+      this.unaskedUrl = undefined;
       this.loadEnded(canGoBack);
       this.delegate?.onPageFinished(url);
     },
@@ -334,6 +357,16 @@ class NativeWebViewController implements WebViewController {
     if (!canGoBack) this.entries = [url];
     else if (this.entries.length < 2) this.entries = [undefined, url];
   }
+}
+
+/** Whether going from `from` to `url` only changes the fragment: a move within one document. */
+function isFragmentMove(url: string, from: string | undefined): boolean {
+  return (
+    from !== undefined &&
+    url !== from &&
+    url.includes('#') &&
+    url.split('#')[0] === from.split('#')[0]
+  );
 }
 
 export function createWebViewController(): WebViewController {

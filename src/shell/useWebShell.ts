@@ -14,7 +14,7 @@ import { stampedHomeUrl } from './homeUrl';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
 import { retriesOnReturn } from './offlineRetry';
 import { routePageMessage } from './pageMessages';
-import { mayHandOut } from './userGesture';
+import { mayHandOut, touchIsLive } from './userGesture';
 import {
   hardReloadRequested,
   historyAnswered,
@@ -59,6 +59,11 @@ export class ShellSession {
   private shown: ShellViewState;
   private readonly frameGuard = new FrameGuard(isSitePage);
   private lastTouchAt: number | null = null;
+  /**
+   * The page load under way began within a touch's lifespan: as in Chromium, its user gesture
+   * carries through its redirects, however long they take (a payment page's 302 to its app).
+   */
+  private touchedLoadUnderWay = false;
   /** The history before the page now loading leads only to a page of another host. */
   private forgetEarlierAtFinish = false;
 
@@ -79,16 +84,22 @@ export class ShellSession {
           return 'block';
         }
         if (decision === 'block') this.apply((state) => navigationBlocked(state, url));
-        else if (LOADING_SCHEMES.test(url)) this.apply((state) => navigationStarted(state, url));
+        else if (LOADING_SCHEMES.test(url)) {
+          this.touchedLoadUnderWay ||= touchIsLive(this.lastTouchAt, nowMillis());
+          this.apply((state) => navigationStarted(state, url));
+        }
         return decision;
       },
       onNewWindowRequest: (url) => {
         if (decideNewWindow(url, KEPT_HOSTS, this.handOff) === 'load') this.load(url);
       },
-      onPageCommitted: (url, canGoBack, stillLoading, canGoForward) =>
-        this.pageCommitted(url, canGoBack, stillLoading, canGoForward),
+      onPageCommitted: (url, canGoBack, stillLoading, canGoForward) => {
+        this.touchedLoadUnderWay = false;
+        this.pageCommitted(url, canGoBack, stillLoading, canGoForward);
+      },
       onProgress: (percent) => this.apply((state) => progressReported(state, percent)),
       onPageFinished: (url) => {
+        this.touchedLoadUnderWay = false;
         this.apply((state) => pageFinished(state, url));
         // Once the page has loaded: the events of its load tell of the entries before it.
         if (!this.forgetEarlierAtFinish) return;
@@ -99,6 +110,7 @@ export class ShellSession {
           .then((canGoBack) => this.apply((state) => historyAnswered(state, canGoBack)));
       },
       onMainFrameFailed: (url, description) => {
+        this.touchedLoadUnderWay = false;
         this.frameGuard.wayBackEnded();
         this.apply((state) => mainFrameFailed(state, url, description));
       },
@@ -206,7 +218,8 @@ export class ShellSession {
    * touched, so a link for another app goes out only shortly after a touch on the page.
    */
   private readonly handOffIfTouched = (url: string): void => {
-    if (!mayHandOut(url, this.lastTouchAt, nowMillis())) return;
+    const touched = this.touchedLoadUnderWay || mayHandOut(url, this.lastTouchAt, nowMillis());
+    if (!touched) return;
     this.frameGuard.noteHandedOut(url);
     this.handOff(url);
   };
