@@ -36,6 +36,8 @@ interface Entry {
   url: string;
   /** Entries of one document (pushState, hash changes) share it: going between them loads nothing. */
   document: number;
+  /** A POST made its document (NavigationEntry::GetHasPostData). */
+  posted?: boolean;
 }
 
 type NavigationKind = 'page' | 'app' | 'reload' | 'history';
@@ -47,6 +49,8 @@ interface PendingNavigation {
   target?: number;
   /** The response has not come yet; `respond()` lets it come. */
   waiting: boolean;
+  /** A form's POST. */
+  posted?: boolean;
 }
 
 /** A model of one Android WebView with the library's Java side around it. */
@@ -112,6 +116,9 @@ export class PhoneWebView {
 
   /** The "reload" command: WebView.reload(), of the committed entry or else the pending one. */
   reload(): void {
+    // NavigationControllerImpl::Reload of a posted entry asks WebViewClient.onFormResubmission,
+    // which the library does not override: its default, "don't resend", cancels it unreported.
+    if (this.pending === null && this.history[this.index]?.posted) return;
     const url = this.url ?? this.pending?.url;
     if (url !== undefined) this.begin({ url, kind: 'reload', waiting: this.site.slow(url) });
   }
@@ -372,7 +379,11 @@ export class PhoneWebView {
       ];
       this.index += 1;
     }
-    this.history[this.index] = { url: navigation.url, document: nextDocument++ };
+    this.history[this.index] = {
+      url: navigation.url,
+      document: nextDocument++,
+      posted: navigation.posted,
+    };
     this.documents.push(navigation.url);
     this.lastNavigationFailed = false;
     this.lastNavigationRefused = false;
@@ -506,7 +517,7 @@ export class PhoneWebView {
   postForm(action: string): void {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     const url = chromiumUrl(action);
-    this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
+    this.begin({ url, kind: 'page', waiting: this.site.slow(url), posted: true });
   }
 
   /**

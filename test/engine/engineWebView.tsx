@@ -819,8 +819,9 @@ export class EngineWebView {
   /**
    * A frame asks to navigate. http(s) navigations come back as document requests; Chromium
    * puts other schemes to the embedder too (AwContentBrowserClient::ShouldOverrideUrlLoading),
-   * where desktop Chromium hands them to the system instead, so they are asked here. One the
-   * policy blocks is cancelled with ERR_ABORTED: page-finished for the main frame
+   * in the main frame all of them (AwContentRendererClient::HandleNavigation), where desktop
+   * Chromium hands them to the system instead, so they are asked here. One the policy blocks is
+   * cancelled with ERR_ABORTED: page-finished for the main frame
    * (AwWebContentsObserver.processFailedLoad).
    */
   private async frameRequestedNavigation(frameId: string, url: string): Promise<void> {
@@ -835,8 +836,10 @@ export class EngineWebView {
       return;
     }
     if (NEVER_ASKED_SCHEMES.test(url) || (!mainFrame && UNASKED_SUBFRAME_SCHEMES.test(url))) return;
-    const allowed = await this.askPolicy(url);
-    if (!allowed && frameId === this.mainFrameId) await this.pageFinished(url);
+    // Whatever the answer, desktop Chromium starts the main frame's navigation and ends it with
+    // ERR_ABORTED (its external-protocol path, or its block of a top-level data: document): the
+    // page-finished Android's InterceptNavigationThrottle gives a cancelled one.
+    await this.askPolicy(url);
   }
 
   /**

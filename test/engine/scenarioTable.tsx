@@ -22,6 +22,8 @@ export type Step =
   /** The site lets its held answers come. */
   | { respond: true }
   | { pushState: string }
+  /** The user sends a form the page posts to `postForm`. */
+  | { postForm: string }
   /** The page opens a new window (`window.open`). */
   | { openWindow: string }
   /** The user taps a link with `target=_blank`. */
@@ -213,6 +215,34 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'a tapped link for another app goes to that app and loads nothing',
+    steps: [{ tap: 'mailto:hi@tavrino.ai' }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(fakePlatform.openedExternally).toEqual(['mailto:hi@tavrino.ai']);
+      expect(phone.documents()).toEqual([canonical(HOME)]);
+    },
+  },
+  {
+    name: 'a site link redirected to another app hands it out and keeps the page',
+    answers: { [A]: { kind: 'redirect', to: 'weixin://pay?order=1' } },
+    steps: [{ tap: A }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(fakePlatform.openedExternally).toEqual(['weixin://pay?order=1']);
+      expect(phone.url()).toBe(canonical(HOME));
+    },
+  },
+  {
+    name: '刷新 on a page a form posted loads its address afresh, and ends loading',
+    steps: [{ postForm: `${SITE}/search` }, { press: '刷新' }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(phone.url()).toBe(`${SITE}/search`);
+      expect(phone.documents()).toEqual([canonical(HOME), `${SITE}/search`, `${SITE}/search`]);
+    },
+  },
+  {
     name: '刷新 reloads the page once, and ends loading',
     steps: [{ press: '刷新' }],
     sees: (phone) => {
@@ -255,6 +285,12 @@ export const SCENARIOS: Scenario[] = [
   },
 ];
 
+/** A script that posts a form to `action` in the main frame. */
+export function postForm(action: string): string {
+  return `const form = Object.assign(document.createElement('form'), { method: 'post', action: ${JSON.stringify(action)} });
+    document.body.append(form); form.submit()`;
+}
+
 /** What the model's site answers for the engine site's answers. */
 function modelResponse(answer: Answer): Response {
   switch (answer.kind) {
@@ -283,6 +319,9 @@ async function runOnEngine(scenario: Scenario): Promise<PhoneView> {
       await drive.onEngine((web) =>
         web.pageRuns(`history.pushState({}, '', ${JSON.stringify(step.pushState)})`),
       );
+    } else if ('postForm' in step) {
+      await drive.onEngine((web) => web.pageRuns(postForm(step.postForm)));
+      await drive.onEngine((web) => web.untilCommitted(step.postForm));
     } else if ('openWindow' in step) {
       await drive.onEngine((web) =>
         web.pageRuns(`window.open(${JSON.stringify(step.openWindow)})`),
@@ -311,6 +350,7 @@ async function runOnModel(scenario: Scenario): Promise<PhoneView> {
     else if ('respond' in step) {
       while (model.phone().pending?.waiting) await model.onPhone((web) => web.respond());
     } else if ('pushState' in step) await model.onPhone((web) => web.pushState(step.pushState));
+    else if ('postForm' in step) await model.onPhone((web) => web.postForm(step.postForm));
     else if ('openWindow' in step || 'tapNewWindow' in step) {
       // The model has no page to open a window: the report RNCWebChromeClient.onCreateWindow posts.
       const targetUrl = 'openWindow' in step ? step.openWindow : step.tapNewWindow;

@@ -18,7 +18,15 @@ import {
 import { canonical, REFUSED_HOST, RESET_HOST, UNKNOWN_HOST } from './engineSite';
 import { engine } from './engineWebView';
 import { doubles } from './doubles';
-import { A, FOREIGN, HOME as STAMPED_HOME, runScenario, SCENARIOS, SITE } from './scenarioTable';
+import {
+  A,
+  FOREIGN,
+  HOME as STAMPED_HOME,
+  postForm,
+  runScenario,
+  SCENARIOS,
+  SITE,
+} from './scenarioTable';
 
 runEngineForThisFile();
 
@@ -224,12 +232,6 @@ describe('the screen on the engine', () => {
     'a window opened empty and sent somewhere by script: the engine reports the window as it opens, empty, where Android reports its first navigation',
   );
 });
-
-/** A script that posts a form to `action` in the main frame. */
-function postForm(action: string): string {
-  return `const form = Object.assign(document.createElement('form'), { method: 'post', action: ${JSON.stringify(action)} });
-    document.body.append(form); form.submit()`;
-}
 
 /** The app starting on a phone without network. */
 async function startAppOffline() {
