@@ -128,6 +128,10 @@ export class EngineWebView {
   private lastLoadFailed = false;
   /** AwWebContentsObserver.mLastDidFinishLoadUrl. */
   private lastDidFinishLoadUrl: string | undefined;
+  /** A main-frame document whose HTTP error left nothing to show: Chromium's error page follows. */
+  private httpErrorPageUrl: string | undefined;
+  /** The main frame shows Chromium's error page, whatever the library was told of it. */
+  private onErrorPage = false;
 
   private queue: { handler: string; event: unknown }[] = [];
   /** Each frame's script context and the origin the engine gives it. */
@@ -735,6 +739,9 @@ export class EngineWebView {
 
   /** AwWebContentsObserver.didFinishLoadInPrimaryMainFrame remembers the URL for didStopLoading. */
   private loadEventFired(): void {
+    // An error page's load is of AwContentsStatics.getUnreachableWebDataUrl, which
+    // didFinishLoadInPrimaryMainFrame leaves out.
+    if (this.onErrorPage) return;
     this.lastDidFinishLoadUrl = this.committedUrl;
   }
 
@@ -767,7 +774,12 @@ export class EngineWebView {
    */
   private async frameNavigated(frame: Frame): Promise<void> {
     if (frame.parentId !== undefined) return;
+    const unreachable = frame.unreachableUrl;
+    if (unreachable !== undefined && unreachable === this.httpErrorPageUrl) {
+      return this.httpErrorPageCommitted(unreachable);
+    }
     const errorPage = frame.url.startsWith('chrome-error:');
+    this.onErrorPage = errorPage;
     // Android reports the navigation's URL with its fragment; the protocol gives it apart.
     const url = errorPage
       ? (frame.unreachableUrl ?? frame.url)
@@ -791,6 +803,24 @@ export class EngineWebView {
     await this.postWebViewEvent('onLoadingStart', url);
     // Ours: Blink's ProgressTracker steps between start and finish are not in the protocol.
     if (!errorPage && this.progress < 70) await this.setProgress(70);
+  }
+
+  /**
+   * Chromium's error page for an HTTP error with no body (a bare 502): processFailedLoad posts
+   * onPageStarted (which clears RNCWebViewClient.mLastLoadFailed) and onPageFinished, then the
+   * commit's doUpdateVisitedHistory follows (didFinishNavigationInPrimaryMainFrame).
+   */
+  private async httpErrorPageCommitted(url: string): Promise<void> {
+    this.httpErrorPageUrl = undefined;
+    this.onErrorPage = true;
+    this.committedUrl = url;
+    this.visibleUrl = undefined;
+    this.lastDidFinishLoadUrl = undefined;
+    this.lastLoadFailed = false;
+    this.runInjected('injectedJavaScriptBeforeContentLoaded');
+    await this.readHistoryShowing(url);
+    await this.pageFinished(url);
+    await this.postWebViewEvent('onLoadingStart', url);
   }
 
   /**
@@ -867,14 +897,25 @@ export class EngineWebView {
     if (redirect && method === 'GET' && !WEB_SCHEMES.test(url)) await this.askPolicy(url);
   }
 
-  /** A response Chromium will not render goes to the download manager, not the page. */
-  private responseReceived(event: ResponseReceived): void {
+  /**
+   * A response Chromium will not render goes to the download manager, not the page. An HTTP
+   * error of the main frame's document reaches RNCWebViewClient.onReceivedHttpError
+   * (WebResourceRequest.isForMainFrame), which posts onHttpError with its status.
+   */
+  private async responseReceived(event: ResponseReceived): Promise<void> {
     const request = this.requests.get(event.requestId);
     if (request === undefined) return;
     const disposition = Object.entries(event.response.headers).find(
       ([name]) => name.toLowerCase() === 'content-disposition',
     )?.[1];
     request.download = /^\s*attachment/i.test(disposition ?? '');
+    const { status, statusText } = event.response;
+    if (request.type === 'Document' && request.frameId === this.mainFrameId && status >= 400) {
+      await this.postWebViewEvent('onHttpError', request.url, {
+        statusCode: status,
+        description: statusText,
+      });
+    }
   }
 
   /**
@@ -891,6 +932,13 @@ export class EngineWebView {
     this.visibleUrl = undefined;
     if (event.errorText === 'net::ERR_ABORTED') {
       if (!request.download) await this.pageFinished(request.url);
+      return;
+    }
+    // An HTTP error with nothing to show: Chromium's own error page commits, and
+    // AwWebContentsObserver.processFailedLoad reports it as a load that went well (page started,
+    // page finished), never as an error (see frameNavigated).
+    if (event.errorText === 'net::ERR_HTTP_RESPONSE_CODE_FAILURE') {
+      this.httpErrorPageUrl = request.url;
       return;
     }
     await this.receivedError(
@@ -1134,7 +1182,7 @@ interface AuditsIssue {
 }
 interface ResponseReceived {
   requestId: string;
-  response: { headers: Record<string, string> };
+  response: { status: number; statusText: string; headers: Record<string, string> };
 }
 interface LoadingFailed {
   requestId: string;

@@ -133,6 +133,37 @@ describe('the screen on the engine', () => {
     expect(web().url).toBe(HOME);
   });
 
+  it('a bare 502 reaches the app as an HTTP error and a load that went well, never as a failure', async () => {
+    await startApp({ answers: { [A]: { kind: 'status', status: 502 } } });
+    doubles.received = [];
+    await onEngine((engine) => engine.tap(A));
+    expect(doubles.received).toContainEqual({ event: 'onHttpError', url: A, statusCode: 502 });
+    expect(doubles.received.map((entry) => entry.event)).not.toContain('onLoadingError');
+    expect(isLoading()).toBe(false);
+  });
+
+  it('a 404 page the site sent stays on screen, with no panel', async () => {
+    const missing = `${SITE}/missing`;
+    await startApp({
+      answers: {
+        [missing]: {
+          kind: 'status',
+          status: 404,
+          headers: { 'content-type': 'text/html' },
+          body: '<title>Not here</title><h1>Not here</h1>',
+        },
+      },
+    });
+    await onEngine((engine) => engine.tap(missing));
+    expect(panel()).not.toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+    expect(web().documents).toEqual([HOME, missing]);
+  });
+
+  it.todo(
+    'a bare 502 or 404 shows the panel with 重试: the frame holds Chromium’s own error page, which the app does not yet tell from a page the site sent',
+  );
+
   it('a window a page opens without a touch opens nothing and hands nothing out', async () => {
     await startApp();
     await onEngine((engine) => engine.pageRunsUnprompted(`window.open('${FOREIGN}')`));
