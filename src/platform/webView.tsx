@@ -12,6 +12,7 @@ import type * as NativeComponentModule from 'react-native-webview/lib/RNCWebView
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -112,6 +113,10 @@ class NativeWebViewController implements WebViewController {
   private lastUrl: string | undefined;
   /** The URL of a main-frame failure whose history entry has not been reported yet. */
   private failedUrl: string | undefined;
+  /** A main-frame HTTP error not followed by a history report yet: its URL and status. */
+  private httpError: { url: string; status: number } | undefined;
+  /** The frame is to show Chromium's own error page for this URL, whose report is still to come. */
+  private errorPageUrl: string | undefined;
   private lastCommittedUrl: string | undefined;
   /**
    * The URLs of the history's entries up to the current one, as far as the reports tell
@@ -249,7 +254,10 @@ class NativeWebViewController implements WebViewController {
       // The entry of the page that just failed follows the failure, and reads `loading` false
       // (no onPageStarted comes for an error page): no new page. A failure that leaves no entry
       // (a certificate the web view refused) leaves the next commit a page of its own.
-      const failureEntry = url === this.failedUrl && !loading;
+      // Chromium's page for an HTTP error with no body is reported as a page that loaded.
+      const failureEntry = (url === this.failedUrl && !loading) || url === this.errorPageUrl;
+      this.httpError = undefined;
+      this.errorPageUrl = undefined;
       const unasked =
         !this.documentAsked &&
         !failureEntry &&
@@ -279,6 +287,16 @@ class NativeWebViewController implements WebViewController {
       this.unaskedUrl = undefined;
       this.loadEnded(canGoBack);
       this.delegate?.onPageFinished(url);
+      // An HTTP error whose load finishes before its page is reported: Chromium had nothing to
+      // show and put its own error page up (AwWebContentsObserver.processFailedLoad posts the
+      // page's start and finish before the commit's history report); a page the site sent is
+      // reported as it commits, before it finishes.
+      if (this.httpError?.url === url) {
+        this.failedUrl = url;
+        this.errorPageUrl = url;
+        this.delegate?.onMainFrameFailed(url, `HTTP ${this.httpError.status}`);
+        this.httpError = undefined;
+      }
     },
     onError: (event: WebViewErrorEvent) => {
       // Our own panel shows the failure; the library must not draw its error view over it.
@@ -286,6 +304,10 @@ class NativeWebViewController implements WebViewController {
       const { url, description } = event.nativeEvent;
       this.failedUrl = url;
       this.delegate?.onMainFrameFailed(url, description ?? '');
+    },
+    // RNCWebViewClient.onReceivedHttpError: main frame only.
+    onHttpError: ({ nativeEvent: { url, statusCode } }: WebViewHttpErrorEvent) => {
+      this.httpError = { url, status: statusCode };
     },
     onLoadSubResourceError: ({ nativeEvent: { url, description } }: WebViewErrorEvent) => {
       this.delegate?.onResourceFailed(url, description ?? '');

@@ -30,7 +30,12 @@ export type Response =
    * A download: AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame reports nothing for
    * it (navigation.isDownload()).
    */
-  | { kind: 'download' };
+  | { kind: 'download' }
+  /**
+   * An HTTP error (RNCWebViewClient.onReceivedHttpError posts onHttpError): with a body, the
+   * site's page commits; with none, Chromium's own error page does.
+   */
+  | { kind: 'httpError'; status: number; empty: boolean };
 
 interface Entry {
   url: string;
@@ -349,7 +354,23 @@ export class PhoneWebView {
       case 'fail':
         this.fail(navigation, response.description);
         return;
+      case 'httpError':
+        this.post('onHttpError', this.event(navigation.url, { statusCode: response.status }));
+        if (response.empty) {
+          this.httpErrorPage(navigation);
+          return;
+        }
+        this.commitPage(navigation);
+        return;
       case 'page':
+        this.commitPage(navigation);
+        return;
+    }
+  }
+
+  private commitPage(navigation: PendingNavigation): void {
+    {
+      {
         // The history callbacks are posted to the UI thread and read the progress when they
         // run (RNCWebViewClient.createWebViewEvent): a page the user goes back to, from the
         // cache, may have loaded by then, and the commit's `loading` is false.
@@ -361,8 +382,32 @@ export class PhoneWebView {
         // a progress of 100: its `loading` is false.
         this.setProgress(100);
         this.finished(navigation.url);
-        return;
+      }
     }
+  }
+
+  /**
+   * Chromium's error page for an HTTP error with nothing to show (ERR_HTTP_RESPONSE_CODE_FAILURE):
+   * AwWebContentsObserver.processFailedLoad posts onPageStarted (clearing mLastLoadFailed) and
+   * onPageFinished, then the commit's doUpdateVisitedHistory, while it is still loading. It runs
+   * once the error page has committed, so every one of them counts its entry.
+   */
+  private httpErrorPage(navigation: PendingNavigation): void {
+    this.pending = null;
+    this.lastLoadFailed = false;
+    if (navigation.kind === 'history') {
+      this.index = navigation.target!;
+    } else if (navigation.kind !== 'reload' && navigation.url !== this.url) {
+      this.history = [
+        ...this.history.slice(0, this.index + 1),
+        { url: navigation.url, document: 0 },
+      ];
+      this.index += 1;
+    }
+    this.history[this.index] = { url: navigation.url, document: nextDocument++ };
+    this.finished(navigation.url);
+    this.post('onLoadingStart', this.event(navigation.url));
+    this.setProgress(100);
   }
 
   private commit(navigation: PendingNavigation): void {

@@ -243,6 +243,33 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'a link answered by a bare 502 shows the panel over Chromium’s error page',
+    answers: { [A]: { kind: 'status', status: 502 } },
+    steps: [{ tap: A }],
+    sees: () => {
+      expect(panel()).toBeOnTheScreen();
+      expect(screen.getByText('HTTP 502')).toBeOnTheScreen();
+      expect(isLoading()).toBe(false);
+    },
+  },
+  {
+    name: 'a 404 page the site sent stays on screen with no panel',
+    answers: {
+      [A]: {
+        kind: 'status',
+        status: 404,
+        headers: { 'content-type': 'text/html' },
+        body: '<title>Not here</title><h1>Not here</h1>',
+      },
+    },
+    steps: [{ tap: A }],
+    sees: (phone) => {
+      expect(panel()).not.toBeOnTheScreen();
+      expect(isLoading()).toBe(false);
+      expect(phone.url()).toBe(A);
+    },
+  },
+  {
     name: '刷新 reloads the page once, and ends loading',
     steps: [{ press: '刷新' }],
     sees: (phone) => {
@@ -297,9 +324,11 @@ function modelResponse(answer: Answer): Response {
     case 'hangUp':
       return { kind: 'fail', description: 'net::ERR_EMPTY_RESPONSE' };
     case 'page':
-    // The model shows whatever the site answered with a body as its page.
-    case 'status':
       return { kind: 'page' };
+    case 'status':
+      return answer.status >= 400
+        ? { kind: 'httpError', status: answer.status, empty: (answer.body ?? '') === '' }
+        : { kind: 'page' };
     default:
       return answer;
   }

@@ -160,8 +160,18 @@ describe('the screen on the engine', () => {
     expect(web().documents).toEqual([HOME, missing]);
   });
 
-  it.todo(
-    'a bare 502 or 404 shows the panel with 重试: the frame holds Chromium’s own error page, which the app does not yet tell from a page the site sent',
+  it.each([502, 404])(
+    'a bare %i shows the panel over Chromium’s own error page, and back takes the frame back',
+    async (status) => {
+      await startApp({ answers: { [A]: { kind: 'status', status } } });
+      await onEngine((engine) => engine.tap(A));
+      expect(panel()).toBeOnTheScreen();
+      expect(screen.getByText(`HTTP ${status}`)).toBeOnTheScreen();
+      expect(isLoading()).toBe(false);
+      await pressSystemBack();
+      expect(panel()).not.toBeOnTheScreen();
+      expect(web().url).toBe(HOME);
+    },
   );
 
   it('a window a page opens without a touch opens nothing and hands nothing out', async () => {
