@@ -43,6 +43,8 @@ interface Entry {
   document: number;
   /** A POST made its document (NavigationEntry::GetHasPostData). */
   posted?: boolean;
+  /** Chromium's history-manipulation intervention marked it to be skipped by back. */
+  skippable?: boolean;
 }
 
 type NavigationKind = 'page' | 'app' | 'reload' | 'history';
@@ -56,6 +58,8 @@ interface PendingNavigation {
   waiting: boolean;
   /** A form's POST. */
   posted?: boolean;
+  /** Begun by the user's tap: the document it leads to has the user's (sticky) activation. */
+  touched?: boolean;
 }
 
 /** A model of one Android WebView with the library's Java side around it. */
@@ -100,9 +104,22 @@ export class PhoneWebView {
     return this.pending?.kind === 'history' ? this.pending.target! : this.index;
   }
 
-  /** WebView.canGoBack(): NavigationController::CanGoToOffset(-1), from the current entry. */
+  /** Documents the user has touched, or reached by a tap (sticky user activation). */
+  private readonly activated = new Set<number>();
+
+  /**
+   * WebView.canGoBack(): NavigationControllerImpl::CanGoBack, whether GetIndexForGoBack finds an
+   * entry before the current one that is not marked to be skipped.
+   */
   get canGoBack(): boolean {
-    return this.currentIndex > 0;
+    return this.indexForGoBack() !== undefined;
+  }
+
+  private indexForGoBack(): number | undefined {
+    for (let index = this.currentIndex - 1; index >= 0; index--) {
+      if (!this.history[index].skippable) return index;
+    }
+    return undefined;
   }
 
   get canGoForward(): boolean {
@@ -130,8 +147,8 @@ export class PhoneWebView {
 
   /** The "goBack" command: WebView.goBack(), one entry before the current one. */
   goBack(): void {
-    if (!this.canGoBack) return;
-    const target = this.currentIndex - 1;
+    const target = this.indexForGoBack();
+    if (target === undefined) return;
     const entry = this.history[target];
     if (target === this.index - 1 && entry.document === this.history[this.index].document) {
       // Between entries of one document nothing loads: only the history report
@@ -153,7 +170,7 @@ export class PhoneWebView {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     const url = chromiumUrl(href);
     if (this.askPolicy(url)) {
-      this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
+      this.begin({ url, kind: 'page', waiting: this.site.slow(url), touched: true });
     } else {
       // The navigation had started loading when it was put to the policy (its first progress
       // is posted, so it reaches the app after the question). A navigation the embedder cancels
@@ -181,10 +198,16 @@ export class PhoneWebView {
    * change would add a page-finished, which nothing here fires). Also with the page's own URL:
    * only replaceState keeps the entry.
    */
-  pushState(href: string): void {
+  pushState(href: string, { unprompted = false } = {}): void {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     const url = chromiumUrl(href);
     const { document } = this.history[this.index];
+    if (!unprompted) this.activated.add(document);
+    else if (!this.activated.has(document)) {
+      // NavigationControllerImpl::SetShouldSkipOnBackForwardUIIfNeeded: the page's entries
+      // (SetSkippableForSameDocumentEntries), not the one it adds.
+      for (const entry of this.history) if (entry.document === document) entry.skippable = true;
+    }
     this.history = [...this.history.slice(0, this.index + 1), { url, document }];
     this.index += 1;
     // Blink starts its progress for a same-document commit after the load event, and Chromium's
@@ -424,11 +447,10 @@ export class PhoneWebView {
       ];
       this.index += 1;
     }
-    this.history[this.index] = {
-      url: navigation.url,
-      document: nextDocument++,
-      posted: navigation.posted,
-    };
+    const document = nextDocument++;
+    // A same-origin navigation the user's tap began keeps the user's activation.
+    if (navigation.touched) this.activated.add(document);
+    this.history[this.index] = { url: navigation.url, document, posted: navigation.posted };
     this.documents.push(navigation.url);
     this.lastNavigationFailed = false;
     this.lastNavigationRefused = false;

@@ -22,6 +22,8 @@ export type Step =
   /** The site lets its held answers come. */
   | { respond: true }
   | { pushState: string }
+  /** The page pushes an entry by itself, with no act of the user's. */
+  | { pushStateUnprompted: string }
   /** The user sends a form the page posts to `postForm`. */
   | { postForm: string }
   /** The page opens a new window (`window.open`). */
@@ -207,6 +209,22 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'an entry the untouched home page pushes leaves no way back: back leaves the app',
+    steps: [{ pushStateUnprompted: `${SITE}/chat` }, { back: true }],
+    sees: (phone) => {
+      expect(phone.url()).toBe(`${SITE}/chat`);
+      expect(fakePlatform.closeAppRequests).toBe(1);
+    },
+  },
+  {
+    name: 'an entry a tapped page pushes by itself: back walks to it, then home',
+    steps: [{ tap: A }, { pushStateUnprompted: `${SITE}/a/more` }, { back: true }, { back: true }],
+    sees: (phone) => {
+      expect(phone.url()).toBe(canonical(HOME));
+      expect(fakePlatform.closeAppRequests).toBe(0);
+    },
+  },
+  {
     name: 'two site links, then back twice: home, back off, and the next back leaves the app',
     steps: [{ tap: A }, { tap: B }, { back: true }, { back: true }, { back: true }],
     sees: (phone) => {
@@ -348,6 +366,12 @@ async function runOnEngine(scenario: Scenario): Promise<PhoneView> {
       await drive.onEngine((web) =>
         web.pageRuns(`history.pushState({}, '', ${JSON.stringify(step.pushState)})`),
       );
+    } else if ('pushStateUnprompted' in step) {
+      await drive.onEngine((web) =>
+        web.pageRunsUnprompted(
+          `history.pushState({}, '', ${JSON.stringify(step.pushStateUnprompted)})`,
+        ),
+      );
     } else if ('postForm' in step) {
       await drive.onEngine((web) => web.pageRuns(postForm(step.postForm)));
       await drive.onEngine((web) => web.untilCommitted(step.postForm));
@@ -379,7 +403,9 @@ async function runOnModel(scenario: Scenario): Promise<PhoneView> {
     else if ('respond' in step) {
       while (model.phone().pending?.waiting) await model.onPhone((web) => web.respond());
     } else if ('pushState' in step) await model.onPhone((web) => web.pushState(step.pushState));
-    else if ('postForm' in step) await model.onPhone((web) => web.postForm(step.postForm));
+    else if ('pushStateUnprompted' in step) {
+      await model.onPhone((web) => web.pushState(step.pushStateUnprompted, { unprompted: true }));
+    } else if ('postForm' in step) await model.onPhone((web) => web.postForm(step.postForm));
     else if ('openWindow' in step || 'tapNewWindow' in step) {
       // The model has no page to open a window: the report RNCWebChromeClient.onCreateWindow posts.
       const targetUrl = 'openWindow' in step ? step.openWindow : step.tapNewWindow;
