@@ -418,16 +418,7 @@ export class PhoneWebView {
   private httpErrorPage(navigation: PendingNavigation): void {
     this.pending = null;
     this.lastLoadFailed = false;
-    if (navigation.kind === 'history') {
-      this.index = navigation.target!;
-    } else if (navigation.kind !== 'reload' && navigation.url !== this.url) {
-      this.history = [
-        ...this.history.slice(0, this.index + 1),
-        { url: navigation.url, document: 0 },
-      ];
-      this.index += 1;
-    }
-    this.history[this.index] = { url: navigation.url, document: nextDocument++ };
+    this.takeEntryForErrorPage(navigation);
     this.finished(navigation.url);
     this.post('onLoadingStart', this.event(navigation.url));
     this.setProgress(100);
@@ -480,7 +471,13 @@ export class PhoneWebView {
   private fail(navigation: PendingNavigation, description: string): void {
     this.pending = null;
     this.failed(navigation.url, -2, description);
-    // The error page takes the navigation's history entry.
+    this.takeEntryForErrorPage(navigation);
+    this.post('onLoadingStart', this.event(navigation.url));
+    this.setProgress(100);
+  }
+
+  /** Chromium's error page takes the navigation's history entry. */
+  private takeEntryForErrorPage(navigation: PendingNavigation): void {
     if (navigation.kind === 'history') {
       this.index = navigation.target!;
     } else if (navigation.kind !== 'reload' && navigation.url !== this.url) {
@@ -491,8 +488,6 @@ export class PhoneWebView {
       this.index += 1;
     }
     this.history[this.index] = { url: navigation.url, document: nextDocument++ };
-    this.post('onLoadingStart', this.event(navigation.url));
-    this.setProgress(100);
   }
 
   /**
