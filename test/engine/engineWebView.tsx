@@ -52,7 +52,9 @@ const SSL_INVALID = { code: 5, description: 'A generic error occurred' };
  * Schemes whose navigations Chromium puts to the embedder only in the main frame
  * (AwContentRendererClient::HandleNavigation, AwContentBrowserClient::ShouldOverrideUrlLoading:
  * "only top-level navigations can be overridden" for http(s) and about:). data: and blob: are the
- * protocol's: desktop Chromium starts no navigation it reports for a sub-frame of either.
+ * protocol's: desktop Chromium starts no navigation it reports for a sub-frame of either. A page's
+ * top-level data: navigation Blink refuses before anyone is asked, on Android too (the web view
+ * leaves kAllowContentInitiatedDataUrlNavigations off).
  */
 const UNASKED_SUBFRAME_SCHEMES = /^(https?|about|data|blob|javascript):/i;
 /** A javascript: URL runs in the page; it is no navigation and nothing is asked. */

@@ -174,6 +174,34 @@ describe('the screen on the engine', () => {
     },
   );
 
+  it('a link with a fragment is asked about and reported with it', async () => {
+    await startApp();
+    doubles.received = [];
+    await onEngine((engine) => engine.tap(`${A}#part`));
+    expect(doubles.received).toContainEqual({
+      event: 'onShouldStartLoadWithRequest',
+      url: `${A}#part`,
+    });
+    expect(web().url).toBe(`${A}#part`);
+    expect(isLoading()).toBe(false);
+  });
+
+  it('the main frame sent to a data: document shows nothing, and nothing is asked', async () => {
+    // Chromium refuses a page's top-level data: navigation before any embedder hears of it
+    // ("Not allowed to navigate top frame to data URL"); the web view enables nothing that
+    // allows it (kAllowContentInitiatedDataUrlNavigations stays off).
+    await startApp();
+    doubles.received = [];
+    await onEngine((engine) =>
+      engine.pageRuns(`location.href = 'data:text/html,<h1>not the site</h1>'`),
+    );
+    expect(doubles.received.map((entry) => entry.event)).not.toContain(
+      'onShouldStartLoadWithRequest',
+    );
+    expect(web().documents).toEqual([HOME]);
+    expect(isLoading()).toBe(false);
+  });
+
   it('a window a page opens without a touch opens nothing and hands nothing out', async () => {
     await startApp();
     await onEngine((engine) => engine.pageRunsUnprompted(`window.open('${FOREIGN}')`));
