@@ -690,3 +690,37 @@ describe('the native view', () => {
     expect(nativeWebViews.renders).toBe(rendersAtStart);
   });
 });
+
+describe('pages the web view cannot reload or show by itself', () => {
+  it('刷新 on a page a form posted loads its address afresh and ends loading', async () => {
+    const results = `${SITE}/search`;
+    await startApp();
+    await onPhone((web) => web.postForm(results));
+    await press('刷新');
+    expect(isLoading()).toBe(false);
+    expect(phone().documents).toEqual([HOME, results, results]);
+  });
+
+  it.each([
+    ['with no body shows the panel over the web view’s own page', true],
+    ['with the site’s own page keeps that page', false],
+  ])('an HTTP 502 %s', async (_, empty) => {
+    await startApp({ responses: { [A]: { kind: 'httpError', status: 502, empty } } });
+    await onPhone((web) => web.tap(A));
+    expect(panel() !== null).toBe(empty);
+    expect(isLoading()).toBe(false);
+  });
+
+  it('a redirect to another app goes out after the touch’s lifespan, for the touched load it ends', async () => {
+    const pay = `${SITE}/pay`;
+    await startApp({
+      responses: { [pay]: { kind: 'redirect', to: 'weixin://pay?order=1' } },
+      slow: [pay],
+    });
+    await onPhone((web) => web.tap(pay));
+    fakePlatform.now += 6_000;
+    await onPhone((web) => web.respond());
+    expect(fakePlatform.openedExternally).toEqual(['weixin://pay?order=1']);
+    expect(isLoading()).toBe(false);
+  });
+});

@@ -20,6 +20,17 @@ export interface PageHistory {
   /** The URL of a main-frame failure whose history entry has not been reported yet. */
   failedUrl: string | null;
   lastCommittedUrl: string | null;
+  /** A document reported without being asked for, until its load finishes: its URL. */
+  unaskedUrl: string | null;
+  /**
+   * The page on screen is a document nothing asked for, and so a form post's, which the web
+   * view never puts to the policy: its URL.
+   */
+  postedUrl: string | null;
+  /** A main-frame HTTP error whose page has not been reported yet: its URL and status. */
+  httpError: { url: string; status: number } | null;
+  /** The frame is to show Chromium's own error page for this URL, whose report is to come. */
+  errorPageUrl: string | null;
 }
 
 export type PageHistoryInput =
@@ -27,7 +38,9 @@ export type PageHistoryInput =
   | { type: 'committed'; url: string; canGoBack: boolean; failureEntry: boolean }
   /** A load ended (a finish, or a go-back's last progress): what the web view says of it. */
   | { type: 'loadEnded'; canGoBack: boolean }
-  | { type: 'failed'; url: string }
+  | { type: 'finished'; url: string }
+  | { type: 'failed'; url: string; errorPage?: boolean }
+  | { type: 'httpError'; url: string; status: number }
   | { type: 'wentBack' }
   /** Every entry but the current page's is dropped. */
   | { type: 'cleared' }
@@ -39,6 +52,10 @@ export const emptyPageHistory: PageHistory = {
   documentAsked: false,
   failedUrl: null,
   lastCommittedUrl: null,
+  unaskedUrl: null,
+  postedUrl: null,
+  httpError: null,
+  errorPageUrl: null,
 };
 
 /** Whether a go-back has an entry to go to. */
@@ -55,17 +72,49 @@ export const backUrl = (history: PageHistory): string | null =>
  * certificate the web view refused) leaves the next commit a page of its own.
  */
 export const isFailureEntry = (history: PageHistory, url: string, loading: boolean): boolean =>
-  url === history.failedUrl && !loading;
+  (url === history.failedUrl && !loading) || url === history.errorPageUrl;
+
+/** The page on screen came from a form post: a reload of it would meet the repost check. */
+export const isPostedPage = (history: PageHistory): boolean =>
+  history.postedUrl !== null && history.postedUrl === history.lastCommittedUrl;
+
+/** Whether going from `from` to `url` only changes the fragment: a move within one document. */
+function isFragmentMove(url: string, from: string | null): boolean {
+  return (
+    from !== null && url !== from && url.includes('#') && url.split('#')[0] === from.split('#')[0]
+  );
+}
 
 export function reducePageHistory(history: PageHistory, input: PageHistoryInput): PageHistory {
   switch (input.type) {
     case 'documentAsked':
       return history.documentAsked ? history : { ...history, documentAsked: true };
-    case 'committed':
+    case 'committed': {
+      const unasked =
+        !history.documentAsked &&
+        !input.failureEntry &&
+        history.backsUnderWay === 0 &&
+        !isFragmentMove(input.url, history.lastCommittedUrl);
       return {
         ...reported(history, input.url, input.canGoBack, input.failureEntry),
         failedUrl: null,
+        unaskedUrl: unasked ? input.url : null,
+        postedUrl: null,
+        httpError: null,
+        errorPageUrl: null,
       };
+    }
+    case 'finished':
+      // A same-document change has no page-finished: an unasked report that finishes loading
+      // is a document.
+      if (history.unaskedUrl === null) return history;
+      return {
+        ...history,
+        unaskedUrl: null,
+        postedUrl: input.url === history.unaskedUrl ? input.url : history.postedUrl,
+      };
+    case 'httpError':
+      return { ...history, httpError: { url: input.url, status: input.status } };
     case 'loadEnded': {
       // A go-back that ended without its entry (blocked, cut short) left the history as it was.
       if (input.canGoBack === historyDepth(history) > 0) return history;
@@ -74,7 +123,12 @@ export function reducePageHistory(history: PageHistory, input: PageHistoryInput)
       return { ...history, entries, backsUnderWay: 0 };
     }
     case 'failed':
-      return { ...history, failedUrl: input.url };
+      return {
+        ...history,
+        failedUrl: input.url,
+        httpError: null,
+        errorPageUrl: input.errorPage ? input.url : history.errorPageUrl,
+      };
     case 'wentBack':
       // A second press before this entry commits acts on the history one entry further back.
       if (historyDepth(history) === 0) return history;

@@ -285,11 +285,57 @@ describe('the page state', () => {
     });
   });
 
-  it('changes nothing for a page with an HTTP error status', () => {
-    const shown = run(home).state;
-    const { state, commands } = run([{ type: 'httpError', url: HOME, statusCode: 500 }], shown);
-    expect(state).toBe(shown);
-    expect(commands).toEqual([]);
+  describe('pages the web view cannot reload or show by itself', () => {
+    const status = { type: 'httpError', url: A, statusCode: 502 } as const;
+
+    it.each<[string, PageInput[], string | null]>([
+      [
+        'an HTTP error page the site sent, reported before its finish, stays',
+        [...home, touch, request(A), status, progress(10, true), commit(A, true), finish(A, true)],
+        null,
+      ],
+      [
+        'an HTTP error finished before any report is Chromium’s own page: the panel',
+        [...home, touch, request(A), status, progress(10, true), finish(A, true)],
+        'HTTP 502',
+      ],
+      [
+        'and the report of that page that follows is the failure’s entry',
+        [...home, touch, request(A), status, finish(A, true), commit(A, true, false)],
+        'HTTP 502',
+      ],
+    ])('%s', (_, inputs, error) => {
+      expect(selectError(run(inputs).state)).toBe(error);
+    });
+
+    it.each<[string, PageInput[], PageCommand[]]>([
+      [
+        'a reload of a page a form posted loads its address afresh',
+        [...home, ...loads(B, true), { type: 'reload' }],
+        [{ type: 'load', url: B }],
+      ],
+      [
+        'a reload after a pushState reloads the page',
+        [...home, commit(B, true), { type: 'reload' }],
+        [{ type: 'reload' }],
+      ],
+      [
+        'a reload of a page the user asked for reloads it',
+        [...home, ...tapped(B), { type: 'reload' }],
+        [{ type: 'reload' }],
+      ],
+    ])('%s', (_, inputs, commands) => {
+      expect(run(inputs).commands).toEqual(commands);
+    });
+
+    it('keeps a touched load’s gesture through its redirects, and no longer', () => {
+      const redirect = request('weixin://pay?order=1');
+      const touched = [...home, { input: touch, ago: 9_000 }, { input: request(A), ago: 8_000 }];
+      expect(run([...touched, redirect]).commands).toEqual([
+        { type: 'handOut', plan: expect.anything() },
+      ]);
+      expect(run([...touched, progress(10, true), commit(A, true), redirect]).commands).toEqual([]);
+    });
   });
 });
 

@@ -22,6 +22,7 @@ import {
   emptyPageHistory,
   historyDepth,
   isFailureEntry,
+  isPostedPage,
   reducePageHistory,
   type PageHistory,
   type PageHistoryInput,
@@ -34,7 +35,7 @@ import {
   type PageLoad,
   type PageLoadInput,
 } from './pageLoad';
-import { mayHandOut } from './userGesture';
+import { mayHandOut, touchIsLive } from './userGesture';
 
 /** The native view that shows the page. */
 export interface NativePage {
@@ -63,6 +64,11 @@ export interface PageState {
   guard: FrameGuard;
   native: NativePage;
   activation: UserActivation | null;
+  /**
+   * The page load under way began within a touch's lifespan: as in Chromium, its user gesture
+   * carries through its redirects, however long they take (a payment page's 302 to its app).
+   */
+  touchedLoadUnderWay: boolean;
   /** The history before the page now loading leads only to a page of another host. */
   forgetEarlierAtFinish: boolean;
 }
@@ -121,6 +127,7 @@ export function initialPageState(firstPage: string): PageState {
       covered: false,
     },
     activation: null,
+    touchedLoadUnderWay: false,
     forgetEarlierAtFinish: false,
   };
 }
@@ -204,6 +211,11 @@ class Step {
       // Nothing committed yet (a first load still on its way, or one that went nowhere): a
       // reload of the web view would have no page to reload.
       this.navigate(native.lastUrl);
+    } else if (isPostedPage(history)) {
+      // WebView.reload() of a posted page asks WebViewClient.onFormResubmission, whose default
+      // (the library keeps it) cancels the reload without a word: the page's address afresh, a
+      // GET, which sends nothing the user typed again.
+      this.navigate(history.lastCommittedUrl);
     } else {
       this.history({ type: 'documentAsked' });
       this.run({ type: 'reload' });
@@ -262,9 +274,19 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       }
       step.load({ type: 'progress', percent: input.percent });
       return undefined;
-    case 'finished':
+    case 'finished': {
+      step.set('touchedLoadUnderWay', false);
+      const { httpError } = step.state.history;
       step.history({ type: 'loadEnded', canGoBack: input.canGoBack });
+      step.history({ type: 'finished', url: input.url });
       step.load({ type: 'finished', url: input.url });
+      // An HTTP error whose load finishes before its page is reported: Chromium had nothing to
+      // show and put its own error page up (AwWebContentsObserver.processFailedLoad posts the
+      // start and the finish before the commit's history report); a page the site or its proxy
+      // sent is reported as it commits, before it finishes.
+      if (httpError?.url === input.url) {
+        failed(step, input.url, `HTTP ${httpError.status}`, true);
+      }
       // Once the page has loaded: the events of its load tell of the entries before it.
       if (step.state.forgetEarlierAtFinish) {
         step.set('forgetEarlierAtFinish', false);
@@ -272,16 +294,17 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
         step.run({ type: 'clearHistory' });
       }
       return undefined;
+    }
     case 'failed':
-      step.history({ type: 'failed', url: input.url });
-      step.set('guard', guardWayBackEnded(step.state.guard));
-      step.load({ type: 'failed', url: input.url, description: input.description });
+      failed(step, input.url, input.description, false);
       return undefined;
     case 'resourceFailed':
       step.load({ type: 'resourceFailed', url: input.url, description: input.description });
       return undefined;
     case 'httpError':
-      // Such a page is shown as it comes.
+      // Main frame only (RNCWebViewClient.onReceivedHttpError): the site's own page for it
+      // shows as it comes; Chromium's, when there is none, is a failure (at the finish).
+      step.history({ type: 'httpError', url: input.url, status: input.statusCode });
       return undefined;
     case 'rendererGone':
       // The dead native view is unusable: off the screen now, a fresh one on the next load.
@@ -318,6 +341,13 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
   }
 }
 
+function failed(step: Step, url: string, description: string, errorPage: boolean): void {
+  step.set('touchedLoadUnderWay', false);
+  step.history({ type: 'failed', url, errorPage });
+  step.set('guard', guardWayBackEnded(step.state.guard));
+  step.load({ type: 'failed', url, description });
+}
+
 /**
  * The page asks to load `url`. A link for another app goes out only shortly after a touch on
  * the page: the web view says neither which frame asked nor whether it was touched.
@@ -326,7 +356,10 @@ function loadRequested(step: Step, url: string): boolean {
   const { decision, handOut } = decideNavigation(url, KEPT_HOSTS);
   if (decision === 'block') {
     step.load({ type: 'blocked', url });
-    if (handOut !== null && mayHandOut(handOut, step.state.activation?.at ?? null, step.now)) {
+    const touched = (link: string) =>
+      step.state.touchedLoadUnderWay ||
+      mayHandOut(link, step.state.activation?.at ?? null, step.now);
+    if (handOut !== null && touched(handOut)) {
       step.set('guard', guardHandedOut(step.state.guard, handOut));
       step.handOut(handOut);
     }
@@ -340,7 +373,12 @@ function loadRequested(step: Step, url: string): boolean {
     return false;
   }
   step.history({ type: 'documentAsked' });
-  if (LOADING_SCHEMES.test(url)) step.load({ type: 'started', url });
+  if (LOADING_SCHEMES.test(url)) {
+    if (touchIsLive(step.state.activation?.at ?? null, step.now)) {
+      step.set('touchedLoadUnderWay', true);
+    }
+    step.load({ type: 'started', url });
+  }
   return true;
 }
 
@@ -351,6 +389,7 @@ function loadRequested(step: Step, url: string): boolean {
 function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>): void {
   const { url, canGoBack, canGoForward = true, loading } = event;
   const failureEntry = isFailureEntry(step.state.history, url, loading);
+  step.set('touchedLoadUnderWay', false);
   step.history({ type: 'committed', url, canGoBack, failureEntry });
   if (failureEntry) return;
   step.native({ lastUrl: url });

@@ -15,7 +15,11 @@ const WEB_PAGE = /^https?:/i;
  * back counts as no touch.
  */
 export function mayHandOut(url: string, lastTouchAt: number | null, now: number): boolean {
-  if (WEB_PAGE.test(url)) return true;
+  return WEB_PAGE.test(url) || touchIsLive(lastTouchAt, now);
+}
+
+/** Whether the user's last touch on the page is within TOUCH_LIFESPAN_MS of `now`. */
+export function touchIsLive(lastTouchAt: number | null, now: number): boolean {
   if (lastTouchAt === null) return false;
   const since = now - lastTouchAt;
   return since >= 0 && since <= TOUCH_LIFESPAN_MS;

@@ -7,7 +7,7 @@ import { URL as NodeUrl } from 'node:url';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { messagingModule, syntheticEvent } from './libraryEvents';
+import { messagingModule, syntheticEvent, tapEvents } from './libraryEvents';
 
 type Handler = (event: unknown) => void;
 type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
@@ -30,12 +30,21 @@ export type Response =
    * A download: AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame reports nothing for
    * it (navigation.isDownload()).
    */
-  | { kind: 'download' };
+  | { kind: 'download' }
+  /**
+   * An HTTP error (RNCWebViewClient.onReceivedHttpError posts onHttpError): with a body, the
+   * site's page commits; with none, Chromium's own error page does.
+   */
+  | { kind: 'httpError'; status: number; empty: boolean };
 
 interface Entry {
   url: string;
   /** Entries of one document (pushState, hash changes) share it: going between them loads nothing. */
   document: number;
+  /** A POST made its document (NavigationEntry::GetHasPostData). */
+  posted?: boolean;
+  /** Chromium's history-manipulation intervention marked it to be skipped by back. */
+  skippable?: boolean;
 }
 
 type NavigationKind = 'page' | 'app' | 'reload' | 'history';
@@ -47,6 +56,10 @@ interface PendingNavigation {
   target?: number;
   /** The response has not come yet; `respond()` lets it come. */
   waiting: boolean;
+  /** A form's POST. */
+  posted?: boolean;
+  /** Begun by the user's tap: the document it leads to has the user's (sticky) activation. */
+  touched?: boolean;
 }
 
 /** A model of one Android WebView with the library's Java side around it. */
@@ -91,9 +104,22 @@ export class PhoneWebView {
     return this.pending?.kind === 'history' ? this.pending.target! : this.index;
   }
 
-  /** WebView.canGoBack(): NavigationController::CanGoToOffset(-1), from the current entry. */
+  /** Documents the user has touched, or reached by a tap (sticky user activation). */
+  private readonly activated = new Set<number>();
+
+  /**
+   * WebView.canGoBack(): NavigationControllerImpl::CanGoBack, whether GetIndexForGoBack finds an
+   * entry before the current one that is not marked to be skipped.
+   */
   get canGoBack(): boolean {
-    return this.currentIndex > 0;
+    return this.indexForGoBack() !== undefined;
+  }
+
+  private indexForGoBack(): number | undefined {
+    for (let index = this.currentIndex - 1; index >= 0; index--) {
+      if (!this.history[index].skippable) return index;
+    }
+    return undefined;
   }
 
   get canGoForward(): boolean {
@@ -112,14 +138,17 @@ export class PhoneWebView {
 
   /** The "reload" command: WebView.reload(), of the committed entry or else the pending one. */
   reload(): void {
+    // NavigationControllerImpl::Reload of a posted entry asks WebViewClient.onFormResubmission,
+    // which the library does not override: its default, "don't resend", cancels it unreported.
+    if (this.pending === null && this.history[this.index]?.posted) return;
     const url = this.url ?? this.pending?.url;
     if (url !== undefined) this.begin({ url, kind: 'reload', waiting: this.site.slow(url) });
   }
 
   /** The "goBack" command: WebView.goBack(), one entry before the current one. */
   goBack(): void {
-    if (!this.canGoBack) return;
-    const target = this.currentIndex - 1;
+    const target = this.indexForGoBack();
+    if (target === undefined) return;
     const entry = this.history[target];
     if (target === this.index - 1 && entry.document === this.history[this.index].document) {
       // Between entries of one document nothing loads: only the history report
@@ -141,7 +170,7 @@ export class PhoneWebView {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     const url = chromiumUrl(href);
     if (this.askPolicy(url)) {
-      this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
+      this.begin({ url, kind: 'page', waiting: this.site.slow(url), touched: true });
     } else {
       // The navigation had started loading when it was put to the policy (its first progress
       // is posted, so it reaches the app after the question). A navigation the embedder cancels
@@ -169,10 +198,16 @@ export class PhoneWebView {
    * change would add a page-finished, which nothing here fires). Also with the page's own URL:
    * only replaceState keeps the entry.
    */
-  pushState(href: string): void {
+  pushState(href: string, { unprompted = false } = {}): void {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     const url = chromiumUrl(href);
     const { document } = this.history[this.index];
+    if (!unprompted) this.activated.add(document);
+    else if (!this.activated.has(document)) {
+      // NavigationControllerImpl::SetShouldSkipOnBackForwardUIIfNeeded: the page's entries
+      // (SetSkippableForSameDocumentEntries), not the one it adds.
+      for (const entry of this.history) if (entry.document === document) entry.skippable = true;
+    }
     this.history = [...this.history.slice(0, this.index + 1), { url, document }];
     this.index += 1;
     // Blink starts its progress for a same-document commit after the load event, and Chromium's
@@ -342,7 +377,23 @@ export class PhoneWebView {
       case 'fail':
         this.fail(navigation, response.description);
         return;
+      case 'httpError':
+        this.post('onHttpError', this.event(navigation.url, { statusCode: response.status }));
+        if (response.empty) {
+          this.httpErrorPage(navigation);
+          return;
+        }
+        this.commitPage(navigation);
+        return;
       case 'page':
+        this.commitPage(navigation);
+        return;
+    }
+  }
+
+  private commitPage(navigation: PendingNavigation): void {
+    {
+      {
         // The history callbacks are posted to the UI thread and read the progress when they
         // run (RNCWebViewClient.createWebViewEvent): a page the user goes back to, from the
         // cache, may have loaded by then, and the commit's `loading` is false.
@@ -354,8 +405,23 @@ export class PhoneWebView {
         // a progress of 100: its `loading` is false.
         this.setProgress(100);
         this.finished(navigation.url);
-        return;
+      }
     }
+  }
+
+  /**
+   * Chromium's error page for an HTTP error with nothing to show (ERR_HTTP_RESPONSE_CODE_FAILURE):
+   * AwWebContentsObserver.processFailedLoad posts onPageStarted (clearing mLastLoadFailed) and
+   * onPageFinished, then the commit's doUpdateVisitedHistory, while it is still loading. It runs
+   * once the error page has committed, so every one of them counts its entry.
+   */
+  private httpErrorPage(navigation: PendingNavigation): void {
+    this.pending = null;
+    this.lastLoadFailed = false;
+    this.takeEntryForErrorPage(navigation);
+    this.finished(navigation.url);
+    this.post('onLoadingStart', this.event(navigation.url));
+    this.setProgress(100);
   }
 
   private commit(navigation: PendingNavigation): void {
@@ -372,7 +438,10 @@ export class PhoneWebView {
       ];
       this.index += 1;
     }
-    this.history[this.index] = { url: navigation.url, document: nextDocument++ };
+    const document = nextDocument++;
+    // A same-origin navigation the user's tap began keeps the user's activation.
+    if (navigation.touched) this.activated.add(document);
+    this.history[this.index] = { url: navigation.url, document, posted: navigation.posted };
     this.documents.push(navigation.url);
     this.lastNavigationFailed = false;
     this.lastNavigationRefused = false;
@@ -402,7 +471,13 @@ export class PhoneWebView {
   private fail(navigation: PendingNavigation, description: string): void {
     this.pending = null;
     this.failed(navigation.url, -2, description);
-    // The error page takes the navigation's history entry.
+    this.takeEntryForErrorPage(navigation);
+    this.post('onLoadingStart', this.event(navigation.url));
+    this.setProgress(100);
+  }
+
+  /** Chromium's error page takes the navigation's history entry. */
+  private takeEntryForErrorPage(navigation: PendingNavigation): void {
     if (navigation.kind === 'history') {
       this.index = navigation.target!;
     } else if (navigation.kind !== 'reload' && navigation.url !== this.url) {
@@ -413,8 +488,6 @@ export class PhoneWebView {
       this.index += 1;
     }
     this.history[this.index] = { url: navigation.url, document: nextDocument++ };
-    this.post('onLoadingStart', this.event(navigation.url));
-    this.setProgress(100);
   }
 
   /**
@@ -480,28 +553,11 @@ export class PhoneWebView {
 
   // What a page can make the main frame load past the policy, and the user's touches.
 
-  /**
-   * The user's finger lands on the page and lifts. ReactRootView.onInterceptTouchEvent hands
-   * each MotionEvent to JSTouchDispatcher.handleTouchEvent before the web view sees it, which
-   * dispatches topTouchStart (ACTION_DOWN) and topTouchEnd (ACTION_UP) at once
-   * (FabricEventDispatcher.dispatchEvent) to the closest React view under the finger, the
-   * library's RNCWebViewWrapper (TouchTargetHelper.findClosestReactAncestor): they reach the
-   * JavaScript thread before any navigation the touch makes the page ask for.
-   */
+  /** The user's finger lands on the page and lifts (libraryEvents.tapEvents), before the page reacts. */
   touch(): void {
     if (this.native.unmounted) return;
     const props = this.native.props as Record<string, Handler | undefined>;
-    const at = { identifier: 0, locationX: 200, locationY: 300, pageX: 200, pageY: 400 };
-    for (const handler of ['onTouchStart', 'onTouchEnd']) {
-      const changed = { ...at, target: REACT_TAG, timestamp: touchTime++ };
-      props[handler]?.(
-        syntheticEvent({
-          ...changed,
-          changedTouches: [changed],
-          touches: handler === 'onTouchStart' ? [changed] : [],
-        }),
-      );
-    }
+    for (const { handler, event } of tapEvents(REACT_TAG)) props[handler]?.(event);
   }
 
   /**
@@ -523,7 +579,7 @@ export class PhoneWebView {
   postForm(action: string): void {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     const url = chromiumUrl(action);
-    this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
+    this.begin({ url, kind: 'page', waiting: this.site.slow(url), posted: true });
   }
 
   /**
@@ -558,8 +614,6 @@ export class PhoneWebView {
 
 /** A policy request in the event queue: a call of the wrapper's messaging module, not a prop. */
 const LATE_POLICY_REQUEST = 'RNCWebViewMessagingModule.onShouldStartLoadWithRequest';
-
-let touchTime = 1;
 
 /**
  * How Chromium writes a URL it was handed (GURL): the URL standard's form, which Node's parser

@@ -30,6 +30,13 @@ const KNOWN_MISMATCHES: Record<string, string> = {
     'progress) and reports it as a fragment navigation, with a page-finished ' +
     '(AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame); the model posts the history ' +
     'report alone.',
+  'an entry a tapped page pushes by itself: back walks to it, then home':
+    'A go-back between two entries of one document, as above.',
+  'an entry the untouched home page pushes leaves no way back: back leaves the app':
+    'The engine reads the history when it translates the first progress of the pushState, after ' +
+    'the entry committed and before Chromium’s report that it marked the page’s entries ' +
+    'skippable (canGoBack true); Android posts that progress at DidStartLoading, before the ' +
+    'commit, as the model does (canGoBack false).',
 };
 
 async function received(scenario: Scenario, double: DoubleName): Promise<Received[]> {

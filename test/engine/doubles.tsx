@@ -18,6 +18,7 @@ export interface Received {
   description?: string;
   targetUrl?: string;
   data?: string;
+  statusCode?: number;
 }
 
 /** The fields src/platform/webView.tsx reads of each event. */
@@ -27,6 +28,7 @@ const READ: Record<string, (keyof Received)[]> = {
   onLoadingFinish: ['url', 'canGoBack'],
   onLoadingError: ['url', 'description'],
   onLoadingSubResourceError: ['url', 'description'],
+  onHttpError: ['url', 'statusCode'],
   onOpenWindow: ['targetUrl'],
   onRenderProcessGone: [],
   // A frame's message, as the model posts it (the library's event path without the direct module).

@@ -22,11 +22,20 @@ export const UNKNOWN_HOST = `unknown.${SITE_HOST}`;
 /** What the site answers for a URL. */
 export type Answer =
   | { kind: 'page'; body?: string }
-  | { kind: 'redirect'; to: string }
+  /** A 302 unless told; a 307 or 308 keeps the request's method. */
+  | { kind: 'redirect'; to: string; status?: 301 | 302 | 303 | 307 | 308 }
   | { kind: 'noContent' }
   | { kind: 'download' }
+  /** Any answer of the test's choosing: an HTTP error with or without a body, say. */
+  | { kind: 'status'; status: number; headers?: Record<string, string>; body?: string }
   /** The connection is closed before any answer. */
   | { kind: 'hangUp' };
+
+/** One request the site received. */
+export interface SiteRequest {
+  href: string;
+  method: string;
+}
 
 interface Held {
   href: string;
@@ -109,12 +118,22 @@ export async function startEngineSite() {
     answers: new Map<string, Answer>(),
     /** URLs whose answer waits for `release()`. */
     slow: new Set<string>(),
-    /** Answers by rule, where a table would not do; consulted before `answers`. */
-    rules: null as { answer(href: string): Answer | undefined; slow(href: string): boolean } | null,
+    /** Answers by rule, where a table would not do (by method, say); consulted before `answers`. */
+    rules: null as {
+      answer(href: string, method: string): Answer | undefined;
+      slow(href: string): boolean;
+    } | null,
     /** Called whenever the site takes or lets go of an answer it holds. */
     onHeldChange: () => {},
-    /** Every request's URL, in order. */
-    requests: [] as string[],
+    /** Every request, in order. */
+    requests: [] as SiteRequest[],
+    /** How many requests for `url` (as a test writes it) came, with `method` if given. */
+    count(url: string, method?: string): number {
+      const href = canonical(url);
+      return this.requests.filter(
+        (request) => request.href === href && (method === undefined || request.method === method),
+      ).length;
+    },
     /** URLs of the answers being held back. */
     get held(): string[] {
       return held.map((entry) => entry.href);
@@ -153,7 +172,8 @@ export async function startEngineSite() {
   };
 
   const respond = (request: IncomingMessage, response: ServerResponse, href: string) => {
-    const answer = site.rules?.answer(href) ?? site.answers.get(href) ?? { kind: 'page' };
+    const method = request.method ?? 'GET';
+    const answer = site.rules?.answer(href, method) ?? site.answers.get(href) ?? { kind: 'page' };
     switch (answer.kind) {
       case 'page':
         response
@@ -164,7 +184,10 @@ export async function startEngineSite() {
           .end(answer.body ?? page(new URL(href).pathname));
         return;
       case 'redirect':
-        response.writeHead(302, { location: answer.to }).end();
+        response.writeHead(answer.status ?? 302, { location: answer.to }).end();
+        return;
+      case 'status':
+        response.writeHead(answer.status, answer.headers).end(answer.body ?? '');
         return;
       case 'noContent':
         response.writeHead(204).end();
@@ -185,7 +208,8 @@ export async function startEngineSite() {
 
   const trustedServer = createServer(trusted, (request, response) => {
     const href = new URL(request.url ?? '/', `https://${request.headers.host}`).href;
-    site.requests.push(href);
+    site.requests.push({ href, method: request.method ?? 'GET' });
+    request.resume();
     if (href.endsWith('/favicon.ico')) {
       response.writeHead(404).end();
       return;

@@ -11,7 +11,7 @@ import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { EngineSite } from './engineSite';
-import { messagingModule, syntheticEvent } from '../doubles/libraryEvents';
+import { messagingModule, syntheticEvent, tapEvents } from '../doubles/libraryEvents';
 
 type Handler = (event: unknown) => void;
 type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
@@ -48,13 +48,24 @@ const SSL_ERRORS: Record<string, { code: number; description: string }> = {
 };
 const SSL_INVALID = { code: 5, description: 'A generic error occurred' };
 
-/** Schemes Chromium lets a frame navigate to without asking the embedder. */
+/**
+ * Schemes whose navigations Chromium puts to the embedder only in the main frame
+ * (AwContentRendererClient::HandleNavigation, AwContentBrowserClient::ShouldOverrideUrlLoading:
+ * "only top-level navigations can be overridden" for http(s) and about:). data: and blob: are the
+ * protocol's: desktop Chromium starts no navigation it reports for a sub-frame of either. A page's
+ * top-level data: navigation Blink refuses before anyone is asked, on Android too (the web view
+ * leaves kAllowContentInitiatedDataUrlNavigations off).
+ */
 const UNASKED_SUBFRAME_SCHEMES = /^(https?|about|data|blob|javascript):/i;
+/** A javascript: URL runs in the page; it is no navigation and nothing is asked. */
+const NEVER_ASKED_SCHEMES = /^javascript:/i;
+const WEB_SCHEMES = /^https?:/i;
 
 interface Request {
   url: string;
   frameId: string;
   type: string;
+  method: string;
   download: boolean;
 }
 
@@ -119,6 +130,10 @@ export class EngineWebView {
   private lastLoadFailed = false;
   /** AwWebContentsObserver.mLastDidFinishLoadUrl. */
   private lastDidFinishLoadUrl: string | undefined;
+  /** A main-frame document whose HTTP error left nothing to show: Chromium's error page follows. */
+  private httpErrorPageUrl: string | undefined;
+  /** The main frame shows Chromium's error page, whatever the library was told of it. */
+  private onErrorPage = false;
 
   private queue: { handler: string; event: unknown }[] = [];
   /** Each frame's script context and the origin the engine gives it. */
@@ -127,6 +142,25 @@ export class EngineWebView {
   readonly navigationsRequested: string[] = [];
   /** New windows reported since the last touch. */
   private windowsOpened = new Set<string>();
+  /** The method of each main-frame document request, by its id (a document's loaderId). */
+  private documentMethods = new Map<string, string>();
+  /** History entries whose document came from a POST (NavigationEntry::GetHasPostData). */
+  private postedEntries = new Set<number>();
+  /** Which document each history entry belongs to (entries of a pushState share one). */
+  private documentOfEntry = new Map<number, number>();
+  private nextDocument = 1;
+  /**
+   * Entries Chromium's history-manipulation intervention marked to be skipped by back: it says so
+   * with an Audits issue (NavigationEntryMarkedSkippable), naming the entry's URL.
+   */
+  private skippableEntries = new Set<number>();
+  /**
+   * While set, the JavaScript thread is busy: what is posted waits, and a question to the policy
+   * gets its answer only after RNCWebViewClient stopped waiting for it.
+   */
+  answersLate = false;
+  /** Questions waiting out the policy's deadline while the JavaScript thread is busy. */
+  private busyThread = 0;
   private asks: { url: string; lockIdentifier: number; settle: (allowed: boolean) => void }[] = [];
   /** Engine work under way: events being translated, commands being sent, popups being read. */
   private busy = 0;
@@ -149,9 +183,22 @@ export class EngineWebView {
     return this.lastLoadFailed;
   }
 
-  /** WebView.canGoBack(), from the current entry (a pending go-back's, NavigationController). */
+  /**
+   * WebView.canGoBack(): AwContents.canGoBack → NavigationControllerImpl::CanGoBack, whether
+   * GetIndexForGoBack finds an entry before the current one (a pending go-back's) that the
+   * history-manipulation intervention did not mark to be skipped.
+   */
   get canGoBack(): boolean {
-    return this.history.currentIndex > this.firstEntry + 1;
+    return this.indexForGoBack() !== undefined;
+  }
+
+  /** NavigationControllerImpl::GetIndexForGoBack, over the entries an Android WebView has. */
+  private indexForGoBack(): number | undefined {
+    const { entries, currentIndex } = this.history;
+    for (let index = currentIndex - 1; index > this.firstEntry; index--) {
+      if (!this.skippableEntries.has(entries[index].id)) return index;
+    }
+    return undefined;
   }
 
   get canGoForward(): boolean {
@@ -209,7 +256,14 @@ export class EngineWebView {
     on('Network.loadingFailed', (e: LoadingFailed) => this.loadingFailed(e));
     on('Fetch.requestPaused', (e: RequestPaused) => this.requestPaused(e));
     on('Security.certificateError', (e: CertificateError) => this.certificateError(e));
-    on('Page.windowOpen', (e: { url: string }) => this.newWindow(e.url));
+    // javaScriptCanOpenWindowsAutomatically is false unless set (AwSettings), and neither the
+    // library nor the app sets it: Blink opens no window for a script without the user's
+    // activation, and nothing reaches RNCWebChromeClient.onCreateWindow. The engine runs with
+    // pop-ups allowed; the protocol says which windows had the activation.
+    on('Page.windowOpen', (e: { url: string; userGesture: boolean }) => {
+      if (e.userGesture) this.newWindow(e.url);
+    });
+    on('Audits.issueAdded', (e: { issue: AuditsIssue }) => this.issueAdded(e.issue));
     on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string } }) => {
       this.origins.set(e.context.id, e.context.origin);
     });
@@ -227,6 +281,7 @@ export class EngineWebView {
     await cdp.send('Network.enable');
     await cdp.send('Inspector.enable');
     await cdp.send('Security.enable');
+    await cdp.send('Audits.enable');
     // AwContentsClientBridge.allowCertificateError hands every certificate error to the app,
     // which RNCWebViewClient.onReceivedSslError always cancels.
     await cdp.send('Security.setOverrideCertificateErrors', { override: true });
@@ -260,18 +315,33 @@ export class EngineWebView {
     });
   }
 
-  /** WebView.reload(). */
+  /**
+   * WebView.reload(): AwContents.reload → NavigationController.reload(checkForRepost true). On an
+   * entry a POST made, NavigationControllerImpl::Reload asks the delegate first
+   * (AwWebContentsDelegateAdapter.showRepostFormWarningDialog → WebViewClient.onFormResubmission),
+   * which react-native-webview does not override: the default answer, "don't resend", cancels the
+   * reload, and nothing loads or is reported. Page.reload never asks, so the engine stops there.
+   */
   reload(): void {
-    this.command(async (cdp) => void cdp.send('Page.reload', {}).catch(() => {}));
+    this.command(async (cdp) => {
+      await this.readHistory();
+      const current = this.history.entries[this.history.currentIndex];
+      if (current !== undefined && this.postedEntries.has(current.id)) return;
+      void cdp.send('Page.reload', {}).catch(() => {});
+    });
   }
 
-  /** WebView.goBack(): one entry before the current one, a pending go-back's included. */
+  /**
+   * WebView.goBack(): NavigationControllerImpl::GoBack goes to GetIndexForGoBack, the first entry
+   * before the current one (a pending go-back's included) that is not marked to be skipped.
+   * Page.navigateToHistoryEntry skips nothing, so the engine picks the entry.
+   */
   goBack(): void {
     this.command(async (cdp) => {
       await this.readHistory();
-      const { entries, currentIndex } = this.history;
-      if (currentIndex <= this.firstEntry + 1) return;
-      await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+      const target = this.indexForGoBack();
+      if (target === undefined) return;
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: this.history.entries[target].id });
       // The go-back's pending entry is the current one from now on.
       await this.readHistory();
     });
@@ -306,6 +376,19 @@ export class EngineWebView {
     await this.touchPad({ script });
   }
 
+  /** The page runs `script` by itself, with no act of the user's (no user activation). */
+  async pageRunsUnprompted(script: string): Promise<void> {
+    await this.ready;
+    if (this.committedUrl === undefined || this.dead) return;
+    this.busy += 1;
+    try {
+      await this.cdp!.send('Runtime.evaluate', { expression: script, userGesture: false });
+    } finally {
+      this.busy -= 1;
+      this.notify();
+    }
+  }
+
   /**
    * A real touch on the page's pad (see TOUCH_PAD), which does what the cookie says. Nothing that
    * goes to the renderer through the protocol would do: it holds such messages while a
@@ -318,6 +401,10 @@ export class EngineWebView {
     if (url === undefined || this.dead) return;
     this.busy += 1;
     this.windowsOpened.clear();
+    // React Native sees the finger before the page does (libraryEvents.tapEvents).
+    if (!this.native.unmounted) {
+      for (const { handler, event } of tapEvents(REACT_TAG)) this.post(handler, event);
+    }
     try {
       const cookie = { name: TOUCH_COOKIE, url };
       await cdp.send('Network.setCookie', {
@@ -386,12 +473,15 @@ export class EngineWebView {
 
   /** Delivers the events posted so far, oldest first, and answers the policy questions waiting. */
   deliver(): void {
+    if (this.busyThread > 0) return;
     for (const ask of this.asks.splice(0)) this.putToPolicy(ask);
     while (this.queue.length > 0) {
       const { handler, event } = this.queue.shift()!;
       const props = this.native.props as Record<string, Handler | undefined>;
       if (this.native.unmounted) continue;
       if (handler === DIRECT_MESSAGE) messagingModule().onMessage(event);
+      else if (handler === LATE_POLICY_REQUEST)
+        messagingModule().onShouldStartLoadWithRequest(event);
       else props[handler]?.(event);
     }
   }
@@ -444,6 +534,7 @@ export class EngineWebView {
     const loadingForNothing = this.loadingFrames.size > 0 && held.length === 0;
     return (
       this.busy === 0 &&
+      this.busyThread === 0 &&
       this.queue.length === 0 &&
       this.asks.length === 0 &&
       waiting &&
@@ -650,6 +741,9 @@ export class EngineWebView {
 
   /** AwWebContentsObserver.didFinishLoadInPrimaryMainFrame remembers the URL for didStopLoading. */
   private loadEventFired(): void {
+    // An error page's load is of AwContentsStatics.getUnreachableWebDataUrl, which
+    // didFinishLoadInPrimaryMainFrame leaves out.
+    if (this.onErrorPage) return;
     this.lastDidFinishLoadUrl = this.committedUrl;
   }
 
@@ -682,8 +776,16 @@ export class EngineWebView {
    */
   private async frameNavigated(frame: Frame): Promise<void> {
     if (frame.parentId !== undefined) return;
+    const unreachable = frame.unreachableUrl;
+    if (unreachable !== undefined && unreachable === this.httpErrorPageUrl) {
+      return this.httpErrorPageCommitted(unreachable);
+    }
     const errorPage = frame.url.startsWith('chrome-error:');
-    const url = errorPage ? (frame.unreachableUrl ?? frame.url) : frame.url;
+    this.onErrorPage = errorPage;
+    // Android reports the navigation's URL with its fragment; the protocol gives it apart.
+    const url = errorPage
+      ? (frame.unreachableUrl ?? frame.url)
+      : frame.url + (frame.urlFragment ?? '');
     this.committedUrl = url;
     this.visibleUrl = undefined;
     this.lastDidFinishLoadUrl = undefined;
@@ -693,8 +795,34 @@ export class EngineWebView {
       this.runInjected('injectedJavaScriptBeforeContentLoaded');
     }
     await this.readHistoryShowing(url);
+    const current = this.history.entries[this.history.currentIndex];
+    if (current !== undefined) {
+      this.documentOfEntry.set(current.id, this.nextDocument++);
+      if (this.documentMethods.get(frame.loaderId ?? '') === 'POST')
+        this.postedEntries.add(current.id);
+      else this.postedEntries.delete(current.id);
+    }
     await this.postWebViewEvent('onLoadingStart', url);
+    // Ours: Blink's ProgressTracker steps between start and finish are not in the protocol.
     if (!errorPage && this.progress < 70) await this.setProgress(70);
+  }
+
+  /**
+   * Chromium's error page for an HTTP error with no body (a bare 502): processFailedLoad posts
+   * onPageStarted (which clears RNCWebViewClient.mLastLoadFailed) and onPageFinished, then the
+   * commit's doUpdateVisitedHistory follows (didFinishNavigationInPrimaryMainFrame).
+   */
+  private async httpErrorPageCommitted(url: string): Promise<void> {
+    this.httpErrorPageUrl = undefined;
+    this.onErrorPage = true;
+    this.committedUrl = url;
+    this.visibleUrl = undefined;
+    this.lastDidFinishLoadUrl = undefined;
+    this.lastLoadFailed = false;
+    this.runInjected('injectedJavaScriptBeforeContentLoaded');
+    await this.readHistoryShowing(url);
+    await this.pageFinished(url);
+    await this.postWebViewEvent('onLoadingStart', url);
   }
 
   /**
@@ -709,6 +837,13 @@ export class EngineWebView {
     if (event.frameId !== this.mainFrameId) return;
     this.committedUrl = event.url;
     await this.readHistoryShowing(event.url);
+    const { entries, currentIndex } = this.history;
+    const current = entries[currentIndex];
+    const before = entries[currentIndex - 1];
+    if (current !== undefined && !this.documentOfEntry.has(current.id) && before !== undefined) {
+      const document = this.documentOfEntry.get(before.id);
+      if (document !== undefined) this.documentOfEntry.set(current.id, document);
+    }
     await this.postWebViewEvent('onLoadingStart', event.url);
     if (event.navigationType === 'fragment') await this.pageFinished(event.url);
   }
@@ -716,45 +851,73 @@ export class EngineWebView {
   /**
    * A frame asks to navigate. http(s) navigations come back as document requests; Chromium
    * puts other schemes to the embedder too (AwContentBrowserClient::ShouldOverrideUrlLoading),
-   * where desktop Chromium hands them to the system instead, so they are asked here. One the
-   * policy blocks is cancelled with ERR_ABORTED: page-finished for the main frame
+   * in the main frame all of them (AwContentRendererClient::HandleNavigation), where desktop
+   * Chromium hands them to the system instead, so they are asked here. One the policy blocks is
+   * cancelled with ERR_ABORTED: page-finished for the main frame
    * (AwWebContentsObserver.processFailedLoad).
    */
   private async frameRequestedNavigation(frameId: string, url: string): Promise<void> {
     this.navigationsRequested.push(url);
-    if (/^https?:/i.test(url)) {
-      // The request's URL has no fragment.
-      if (frameId === this.mainFrameId) {
-        const link = url.split('#')[0];
-        const tapped = this.tappedLinks.indexOf(link);
+    const mainFrame = frameId === this.mainFrameId;
+    if (WEB_SCHEMES.test(url)) {
+      if (mainFrame) {
+        const tapped = this.tappedLinks.indexOf(url);
         if (tapped >= 0) this.tappedLinks.splice(tapped, 1);
-        else this.requestedByPage.push(link);
+        else this.requestedByPage.push(url);
       }
       return;
     }
-    if (UNASKED_SUBFRAME_SCHEMES.test(url)) return;
-    const allowed = await this.askPolicy(url);
-    if (!allowed && frameId === this.mainFrameId) await this.pageFinished(url);
+    if (NEVER_ASKED_SCHEMES.test(url) || (!mainFrame && UNASKED_SUBFRAME_SCHEMES.test(url))) return;
+    // Whatever the answer, desktop Chromium starts the main frame's navigation and ends it with
+    // ERR_ABORTED (its external-protocol path, or its block of a top-level data: document): the
+    // page-finished Android's InterceptNavigationThrottle gives a cancelled one.
+    await this.askPolicy(url);
   }
 
-  private requestWillBeSent(event: RequestWillBeSent): void {
+  /**
+   * A request goes out, or follows a redirect. A main-frame document redirected to another app's
+   * scheme (a payment page's 302 to weixin:) goes to the policy on Android like any GET's redirect
+   * (NavigationRequest::OnRequestRedirected → AwContentBrowserClient::ShouldOverrideUrlLoading);
+   * desktop Chromium drops it unasked, with ERR_ABORTED, which is what a blocked one ends with.
+   */
+  private async requestWillBeSent(event: RequestWillBeSent): Promise<void> {
     const known = this.requests.get(event.requestId);
+    const url = withFragment(event.request);
+    const frameId = event.frameId ?? '';
+    const type = event.type ?? '';
+    const method = event.request.method;
     this.requests.set(event.requestId, {
-      url: event.request.url,
-      frameId: event.frameId ?? '',
-      type: event.type ?? '',
+      url,
+      frameId,
+      type,
+      method,
       download: known?.download ?? false,
     });
+    if (type !== 'Document' || frameId !== this.mainFrameId) return;
+    this.documentMethods.set(event.requestId, method);
+    const redirect = event.redirectResponse !== undefined;
+    if (redirect && method === 'GET' && !WEB_SCHEMES.test(url)) await this.askPolicy(url);
   }
 
-  /** A response Chromium will not render goes to the download manager, not the page. */
-  private responseReceived(event: ResponseReceived): void {
+  /**
+   * A response Chromium will not render goes to the download manager, not the page. An HTTP
+   * error of the main frame's document reaches RNCWebViewClient.onReceivedHttpError
+   * (WebResourceRequest.isForMainFrame), which posts onHttpError with its status.
+   */
+  private async responseReceived(event: ResponseReceived): Promise<void> {
     const request = this.requests.get(event.requestId);
     if (request === undefined) return;
     const disposition = Object.entries(event.response.headers).find(
       ([name]) => name.toLowerCase() === 'content-disposition',
     )?.[1];
     request.download = /^\s*attachment/i.test(disposition ?? '');
+    const { status, statusText } = event.response;
+    if (request.type === 'Document' && request.frameId === this.mainFrameId && status >= 400) {
+      await this.postWebViewEvent('onHttpError', request.url, {
+        statusCode: status,
+        description: statusText,
+      });
+    }
   }
 
   /**
@@ -771,6 +934,13 @@ export class EngineWebView {
     this.visibleUrl = undefined;
     if (event.errorText === 'net::ERR_ABORTED') {
       if (!request.download) await this.pageFinished(request.url);
+      return;
+    }
+    // An HTTP error with nothing to show: Chromium's own error page commits, and
+    // AwWebContentsObserver.processFailedLoad reports it as a load that went well (page started,
+    // page finished), never as an error (see frameNavigated).
+    if (event.errorText === 'net::ERR_HTTP_RESPONSE_CODE_FAILURE') {
+      this.httpErrorPageUrl = request.url;
       return;
     }
     await this.receivedError(
@@ -836,12 +1006,15 @@ export class EngineWebView {
     const cdp = this.cdp!;
     const continueIt = () => cdp.send('Fetch.continueRequest', { requestId: event.requestId });
     if (event.frameId !== this.mainFrameId) return void (await continueIt().catch(() => {}));
-    const url = event.request.url;
-    const redirect = event.redirectedRequestId !== undefined || this.isRedirect(event);
+    const url = withFragment(event.request);
+    const redirect = event.redirectedRequestId !== undefined || this.isRedirect(event, url);
     const asked = this.requestedByPage.indexOf(url);
     if (asked >= 0) this.requestedByPage.splice(asked, 1);
-    const pageInitiated = asked >= 0 && event.request.method !== 'POST';
-    if (!redirect && !pageInitiated) return void (await continueIt().catch(() => {}));
+    // "Only GETs can be overridden": a form's POST, and a 307 or 308 redirect of it, which keeps
+    // the method, go out unasked.
+    if (event.request.method !== 'GET' || (!redirect && asked < 0)) {
+      return void (await continueIt().catch(() => {}));
+    }
     const allowed = await this.askPolicy(url);
     if (allowed) await continueIt().catch(() => {});
     else
@@ -850,9 +1023,9 @@ export class EngineWebView {
         .catch(() => {});
   }
 
-  private isRedirect(event: RequestPaused): boolean {
+  private isRedirect(event: RequestPaused, url: string): boolean {
     const request = event.networkId === undefined ? undefined : this.requests.get(event.networkId);
-    return request !== undefined && request.url !== event.request.url;
+    return request !== undefined && request.url !== url;
   }
 
   /**
@@ -871,13 +1044,25 @@ export class EngineWebView {
         this.answers.push(late ? { url, allowed, late } : { url, allowed });
         resolve(allowed);
       };
+      const late = this.answersLate;
       const timer = setTimeout(() => {
-        this.asks = this.asks.filter((ask) => ask.lockIdentifier !== lockIdentifier);
         settle(true, true);
+        if (!late) return;
+        this.busyThread -= 1;
+        if (engine.pumping) this.deliver();
+        this.notify();
       }, POLICY_DEADLINE_MS);
       locks.set(lockIdentifier, (allowed) => settle(allowed));
       const ask = { url, lockIdentifier, settle: (allowed: boolean) => settle(allowed) };
-      if (engine.pumping) this.putToPolicy(ask);
+      if (late) {
+        // The request reaches the JavaScript thread behind what was posted before it, after
+        // the wait; its answer then finds no lock (RNCWebViewModuleImpl.getLock gives null).
+        this.busyThread += 1;
+        this.post(LATE_POLICY_REQUEST, {
+          nativeEvent: this.policyQuestion(ask),
+          messagingModuleName: this.native.props.messagingModuleName,
+        });
+      } else if (engine.pumping) this.putToPolicy(ask);
       else {
         this.asks.push(ask);
         this.notify();
@@ -888,17 +1073,50 @@ export class EngineWebView {
   private putToPolicy(ask: { url: string; lockIdentifier: number }): void {
     if (this.native.unmounted) return;
     messagingModule().onShouldStartLoadWithRequest({
-      nativeEvent: {
-        target: REACT_TAG,
-        url: ask.url,
-        loading: !this.lastLoadFailed && this.progress !== 100,
-        title: this.history.entries[this.history.currentIndex]?.title ?? '',
-        canGoBack: this.canGoBack,
-        canGoForward: this.canGoForward,
-        lockIdentifier: ask.lockIdentifier,
-      },
+      nativeEvent: this.policyQuestion(ask),
       messagingModuleName: this.native.props.messagingModuleName,
     });
+  }
+
+  private policyQuestion(ask: { url: string; lockIdentifier: number }) {
+    return {
+      target: REACT_TAG,
+      url: ask.url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: this.history.entries[this.history.currentIndex]?.title ?? '',
+      canGoBack: this.canGoBack,
+      canGoForward: this.canGoForward,
+      lockIdentifier: ask.lockIdentifier,
+    };
+  }
+
+  /**
+   * Chromium marked entries to be skipped by back (NavigationControllerImpl::
+   * SetShouldSkipOnBackForwardUIIfNeeded): a renderer-initiated new entry, from a document with
+   * no user activation it honours, marks the last committed entry and every entry of its
+   * document (SetSkippableForSameDocumentEntries).
+   */
+  private async issueAdded(issue: AuditsIssue): Promise<void> {
+    const details = issue.details.genericIssueDetails;
+    if (issue.code !== 'GenericIssue' || details?.errorType !== 'NavigationEntryMarkedSkippable') {
+      return;
+    }
+    await this.readHistory();
+    const { entries, currentIndex } = this.history;
+    const marked = entries
+      .slice(0, currentIndex)
+      .reverse()
+      .find((entry) => entry.url === details.request?.url);
+    if (marked === undefined) return;
+    const document = this.documentOfEntry.get(marked.id);
+    for (const entry of entries) {
+      if (
+        entry.id === marked.id ||
+        (document !== undefined && this.documentOfEntry.get(entry.id) === document)
+      ) {
+        this.skippableEntries.add(entry.id);
+      }
+    }
   }
 
   /** RNCWebViewClient.onRenderProcessGone, with WebView.getUrl(). */
@@ -946,18 +1164,27 @@ export class EngineWebView {
 interface Frame {
   id: string;
   parentId?: string;
+  loaderId?: string;
   url: string;
+  urlFragment?: string;
   unreachableUrl?: string;
 }
 interface RequestWillBeSent {
   requestId: string;
   frameId?: string;
   type?: string;
-  request: { url: string; method: string };
+  request: { url: string; urlFragment?: string; method: string };
+  redirectResponse?: unknown;
+}
+interface AuditsIssue {
+  code: string;
+  details: {
+    genericIssueDetails?: { errorType: string; request?: { url: string } };
+  };
 }
 interface ResponseReceived {
   requestId: string;
-  response: { headers: Record<string, string> };
+  response: { status: number; statusText: string; headers: Record<string, string> };
 }
 interface LoadingFailed {
   requestId: string;
@@ -968,7 +1195,12 @@ interface RequestPaused {
   networkId?: string;
   redirectedRequestId?: string;
   frameId: string;
-  request: { url: string; method: string };
+  request: { url: string; urlFragment?: string; method: string };
+}
+
+/** A request's URL as Android reports it: with its fragment, which the protocol gives apart. */
+function withFragment(request: { url: string; urlFragment?: string }): string {
+  return request.url + (request.urlFragment ?? '');
 }
 interface CertificateError {
   eventId: number;
@@ -978,6 +1210,8 @@ interface CertificateError {
 
 const TOUCH_COOKIE = 'engine-touch';
 const DIRECT_MESSAGE = 'messagingModule.onMessage';
+/** A policy request the JavaScript thread gets late: a call of the messaging module, not a prop. */
+const LATE_POLICY_REQUEST = 'messagingModule.onShouldStartLoadWithRequest';
 const BRIDGE_BINDING = 'engineBridge';
 
 /** The object the library's WebMessageListener puts into every frame (JAVASCRIPT_INTERFACE). */

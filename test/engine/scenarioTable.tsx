@@ -22,6 +22,10 @@ export type Step =
   /** The site lets its held answers come. */
   | { respond: true }
   | { pushState: string }
+  /** The page pushes an entry by itself, with no act of the user's. */
+  | { pushStateUnprompted: string }
+  /** The user sends a form the page posts to `postForm`. */
+  | { postForm: string }
   /** The page opens a new window (`window.open`). */
   | { openWindow: string }
   /** The user taps a link with `target=_blank`. */
@@ -205,11 +209,82 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'an entry the untouched home page pushes leaves no way back: back leaves the app',
+    steps: [{ pushStateUnprompted: `${SITE}/chat` }, { back: true }],
+    sees: (phone) => {
+      expect(phone.url()).toBe(`${SITE}/chat`);
+      expect(fakePlatform.closeAppRequests).toBe(1);
+    },
+  },
+  {
+    name: 'an entry a tapped page pushes by itself: back walks to it, then home',
+    steps: [{ tap: A }, { pushStateUnprompted: `${SITE}/a/more` }, { back: true }, { back: true }],
+    sees: (phone) => {
+      expect(phone.url()).toBe(canonical(HOME));
+      expect(fakePlatform.closeAppRequests).toBe(0);
+    },
+  },
+  {
     name: 'two site links, then back twice: home, back off, and the next back leaves the app',
     steps: [{ tap: A }, { tap: B }, { back: true }, { back: true }, { back: true }],
     sees: (phone) => {
       expect(phone.url()).toBe(canonical(HOME));
       expect(fakePlatform.closeAppRequests).toBe(1);
+    },
+  },
+  {
+    name: 'a tapped link for another app goes to that app and loads nothing',
+    steps: [{ tap: 'mailto:hi@tavrino.ai' }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(fakePlatform.openedExternally).toEqual(['mailto:hi@tavrino.ai']);
+      expect(phone.documents()).toEqual([canonical(HOME)]);
+    },
+  },
+  {
+    name: 'a site link redirected to another app hands it out and keeps the page',
+    answers: { [A]: { kind: 'redirect', to: 'weixin://pay?order=1' } },
+    steps: [{ tap: A }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(fakePlatform.openedExternally).toEqual(['weixin://pay?order=1']);
+      expect(phone.url()).toBe(canonical(HOME));
+    },
+  },
+  {
+    name: '刷新 on a page a form posted loads its address afresh, and ends loading',
+    steps: [{ postForm: `${SITE}/search` }, { press: '刷新' }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(phone.url()).toBe(`${SITE}/search`);
+      expect(phone.documents()).toEqual([canonical(HOME), `${SITE}/search`, `${SITE}/search`]);
+    },
+  },
+  {
+    name: 'a link answered by a bare 502 shows the panel over Chromium’s error page',
+    answers: { [A]: { kind: 'status', status: 502 } },
+    steps: [{ tap: A }],
+    sees: () => {
+      expect(panel()).toBeOnTheScreen();
+      expect(screen.getByText('HTTP 502')).toBeOnTheScreen();
+      expect(isLoading()).toBe(false);
+    },
+  },
+  {
+    name: 'a 404 page the site sent stays on screen with no panel',
+    answers: {
+      [A]: {
+        kind: 'status',
+        status: 404,
+        headers: { 'content-type': 'text/html' },
+        body: '<title>Not here</title><h1>Not here</h1>',
+      },
+    },
+    steps: [{ tap: A }],
+    sees: (phone) => {
+      expect(panel()).not.toBeOnTheScreen();
+      expect(isLoading()).toBe(false);
+      expect(phone.url()).toBe(A);
     },
   },
   {
@@ -255,6 +330,12 @@ export const SCENARIOS: Scenario[] = [
   },
 ];
 
+/** A script that posts a form to `action` in the main frame. */
+export function postForm(action: string): string {
+  return `const form = Object.assign(document.createElement('form'), { method: 'post', action: ${JSON.stringify(action)} });
+    document.body.append(form); form.submit()`;
+}
+
 /** What the model's site answers for the engine site's answers. */
 function modelResponse(answer: Answer): Response {
   switch (answer.kind) {
@@ -262,6 +343,10 @@ function modelResponse(answer: Answer): Response {
       return { kind: 'fail', description: 'net::ERR_EMPTY_RESPONSE' };
     case 'page':
       return { kind: 'page' };
+    case 'status':
+      return answer.status >= 400
+        ? { kind: 'httpError', status: answer.status, empty: (answer.body ?? '') === '' }
+        : { kind: 'page' };
     default:
       return answer;
   }
@@ -281,6 +366,15 @@ async function runOnEngine(scenario: Scenario): Promise<PhoneView> {
       await drive.onEngine((web) =>
         web.pageRuns(`history.pushState({}, '', ${JSON.stringify(step.pushState)})`),
       );
+    } else if ('pushStateUnprompted' in step) {
+      await drive.onEngine((web) =>
+        web.pageRunsUnprompted(
+          `history.pushState({}, '', ${JSON.stringify(step.pushStateUnprompted)})`,
+        ),
+      );
+    } else if ('postForm' in step) {
+      await drive.onEngine((web) => web.pageRuns(postForm(step.postForm)));
+      await drive.onEngine((web) => web.untilCommitted(step.postForm));
     } else if ('openWindow' in step) {
       await drive.onEngine((web) =>
         web.pageRuns(`window.open(${JSON.stringify(step.openWindow)})`),
@@ -309,6 +403,9 @@ async function runOnModel(scenario: Scenario): Promise<PhoneView> {
     else if ('respond' in step) {
       while (model.phone().pending?.waiting) await model.onPhone((web) => web.respond());
     } else if ('pushState' in step) await model.onPhone((web) => web.pushState(step.pushState));
+    else if ('pushStateUnprompted' in step) {
+      await model.onPhone((web) => web.pushState(step.pushStateUnprompted, { unprompted: true }));
+    } else if ('postForm' in step) await model.onPhone((web) => web.postForm(step.postForm));
     else if ('openWindow' in step || 'tapNewWindow' in step) {
       // The model has no page to open a window: the report RNCWebChromeClient.onCreateWindow posts.
       const targetUrl = 'openWindow' in step ? step.openWindow : step.tapNewWindow;

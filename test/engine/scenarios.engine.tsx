@@ -2,10 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 
 import { fakePlatform } from '../doubles/platform';
 import {
+  backButton,
   isLoading,
   onEngine,
   panel,
   press,
+  pressSystemBack,
   respond,
   runEngineForThisFile,
   settle,
@@ -16,9 +18,20 @@ import {
 import { canonical, REFUSED_HOST, RESET_HOST, UNKNOWN_HOST } from './engineSite';
 import { engine } from './engineWebView';
 import { doubles } from './doubles';
-import { A, runScenario, SCENARIOS, SITE } from './scenarioTable';
+import {
+  A,
+  FOREIGN,
+  HOME as STAMPED_HOME,
+  postForm,
+  runScenario,
+  SCENARIOS,
+  SITE,
+} from './scenarioTable';
 
 runEngineForThisFile();
+
+/** The home page as the web view writes it. */
+const HOME = canonical(STAMPED_HOME);
 
 describe('the screen on the engine', () => {
   it.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))(
@@ -87,27 +100,168 @@ describe('the screen on the engine', () => {
     expect(web().url).toBe(`${SITE}/chat`);
   });
 
-  it.each(['mailto:hi@tavrino.ai', 'tel:+8610000000', 'intent://chat#Intent;scheme=weixin;end'])(
-    'a link to %s is put to the policy and loads nothing',
-    async (url) => {
-      await startApp();
-      doubles.received = [];
-      await onEngine((engine) => engine.tap(url));
-      expect(doubles.received).toContainEqual({ event: 'onShouldStartLoadWithRequest', url });
+  it.each([
+    ['mailto:hi@tavrino.ai', 'mailto:hi@tavrino.ai'],
+    ['tel:+8610000000', 'tel:+8610000000'],
+    ['intent://chat#Intent;scheme=weixin;end', 'weixin://chat'],
+  ])('a tapped link to %s goes to the app Android picks, and loads nothing', async (url, out) => {
+    await startApp();
+    await onEngine((engine) => engine.tap(url));
+    expect(fakePlatform.openedExternally).toEqual([out]);
+    expect(isLoading()).toBe(false);
+    expect(web().documents).toEqual([HOME]);
+  });
+
+  it('a page that sends itself to another app without a touch hands nothing out', async () => {
+    await startApp();
+    await onEngine((engine) => engine.pageRunsUnprompted(`location.href = 'weixin://pay?order=1'`));
+    expect(fakePlatform.openedExternally).toEqual([]);
+    expect(isLoading()).toBe(false);
+  });
+
+  it('a payment page whose redirect to its app comes after the touch’s lifespan still hands it out', async () => {
+    const pay = `${SITE}/pay`;
+    await startApp({
+      answers: { [pay]: { kind: 'redirect', to: 'weixin://pay?order=1' } },
+      slow: [pay],
+    });
+    await onEngine((engine) => engine.tap(pay));
+    fakePlatform.now += 6_000;
+    await respond();
+    expect(fakePlatform.openedExternally).toEqual(['weixin://pay?order=1']);
+    expect(isLoading()).toBe(false);
+    expect(web().url).toBe(HOME);
+  });
+
+  it('a bare 502 reaches the app as an HTTP error and a load that went well, never as a failure', async () => {
+    await startApp({ answers: { [A]: { kind: 'status', status: 502 } } });
+    doubles.received = [];
+    await onEngine((engine) => engine.tap(A));
+    expect(doubles.received).toContainEqual({ event: 'onHttpError', url: A, statusCode: 502 });
+    expect(doubles.received.map((entry) => entry.event)).not.toContain('onLoadingError');
+    expect(isLoading()).toBe(false);
+  });
+
+  it('a 404 page the site sent stays on screen, with no panel', async () => {
+    const missing = `${SITE}/missing`;
+    await startApp({
+      answers: {
+        [missing]: {
+          kind: 'status',
+          status: 404,
+          headers: { 'content-type': 'text/html' },
+          body: '<title>Not here</title><h1>Not here</h1>',
+        },
+      },
+    });
+    await onEngine((engine) => engine.tap(missing));
+    expect(panel()).not.toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+    expect(web().documents).toEqual([HOME, missing]);
+  });
+
+  it.each([502, 404])(
+    'a bare %i shows the panel over Chromium’s own error page, and back takes the frame back',
+    async (status) => {
+      await startApp({ answers: { [A]: { kind: 'status', status } } });
+      await onEngine((engine) => engine.tap(A));
+      expect(panel()).toBeOnTheScreen();
+      expect(screen.getByText(`HTTP ${status}`)).toBeOnTheScreen();
       expect(isLoading()).toBe(false);
-      expect(web().documents).toEqual([canonical(`${SITE}?_=1700000000000`)]);
+      await pressSystemBack();
+      expect(panel()).not.toBeOnTheScreen();
+      expect(web().url).toBe(HOME);
     },
   );
 
+  it('a link with a fragment is asked about and reported with it', async () => {
+    await startApp();
+    doubles.received = [];
+    await onEngine((engine) => engine.tap(`${A}#part`));
+    expect(doubles.received).toContainEqual({
+      event: 'onShouldStartLoadWithRequest',
+      url: `${A}#part`,
+    });
+    expect(web().url).toBe(`${A}#part`);
+    expect(isLoading()).toBe(false);
+  });
+
+  it('the main frame sent to a data: document shows nothing, and nothing is asked', async () => {
+    // Chromium refuses a page's top-level data: navigation before any embedder hears of it
+    // ("Not allowed to navigate top frame to data URL"); the web view enables nothing that
+    // allows it (kAllowContentInitiatedDataUrlNavigations stays off).
+    await startApp();
+    doubles.received = [];
+    await onEngine((engine) =>
+      engine.pageRuns(`location.href = 'data:text/html,<h1>not the site</h1>'`),
+    );
+    expect(doubles.received.map((entry) => entry.event)).not.toContain(
+      'onShouldStartLoadWithRequest',
+    );
+    expect(web().documents).toEqual([HOME]);
+    expect(isLoading()).toBe(false);
+  });
+
+  it('a window a page opens without a touch opens nothing and hands nothing out', async () => {
+    await startApp();
+    await onEngine((engine) => engine.pageRunsUnprompted(`window.open('${FOREIGN}')`));
+    expect(fakePlatform.openedExternally).toEqual([]);
+    expect(web().documents).toEqual([HOME]);
+  });
+
+  it('刷新 on a page a form posted loads its address afresh, sends nothing again, and ends loading', async () => {
+    const results = `${SITE}/search`;
+    await startApp();
+    await onEngine((engine) => engine.pageRuns(postForm(results)));
+    await onEngine((engine) => engine.untilCommitted(results));
+    await press('刷新');
+    expect(isLoading()).toBe(false);
+    expect(web().url).toBe(results);
+    expect(engine.site!.count(results, 'POST')).toBe(1);
+    expect(engine.site!.count(results, 'GET')).toBe(1);
+  });
+
+  it('a form post that a 307 sends to a foreign host reaches it unasked; the frame comes back', async () => {
+    const pay = `${SITE}/pay`;
+    await startApp({ answers: { [pay]: { kind: 'redirect', to: FOREIGN, status: 307 } } });
+    await onEngine((engine) => engine.pageRuns(postForm(pay)));
+    await onEngine((engine) => engine.untilCommitted(FOREIGN));
+    expect(engine.site!.count(FOREIGN, 'POST')).toBe(1);
+    expect(fakePlatform.openedExternally).toEqual([FOREIGN]);
+    expect(isLoading()).toBe(false);
+    expect(web().url).toBe(HOME);
+  });
+
+  it('back skips the entries a page the user never touched added, as the web view’s back does', async () => {
+    // The app's own load carries no user activation; a link the user tapped would give the
+    // page it leads to sticky activation (same-origin), and nothing would be skipped.
+    await startApp();
+    await onEngine((engine) => engine.pageRunsUnprompted(`history.pushState({}, '', '/chat')`));
+    expect(web().url).toBe(`${SITE}/chat`);
+    expect(backButton()).toBeDisabled();
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(1);
+  });
+
+  it('a foreign link whose answer comes after the web view stopped waiting is handed out once', async () => {
+    await startApp();
+    doubles.received = [];
+    web().answersLate = true;
+    await onEngine((engine) => engine.tap(FOREIGN));
+    web().answersLate = false;
+    await settle();
+    expect(doubles.received).toContainEqual({
+      event: 'onShouldStartLoadWithRequest',
+      url: FOREIGN,
+    });
+    expect(fakePlatform.openedExternally).toEqual([FOREIGN]);
+    expect(isLoading()).toBe(false);
+    expect(web().url).toBe(HOME);
+  });
+
   it('a form posted to a foreign host leaves no foreign page in the frame', async () => {
     await startApp();
-    await onEngine((engine) =>
-      engine.pageRuns(
-        `const form = Object.assign(document.createElement('form'), {
-           method: 'post', action: 'https://accounts.example.com/sign-in' });
-         document.body.append(form); form.submit()`,
-      ),
-    );
+    await onEngine((engine) => engine.pageRuns(postForm('https://accounts.example.com/sign-in')));
     await onEngine((engine) => engine.untilCommitted('https://accounts.example.com/sign-in'));
     expect(isLoading()).toBe(false);
     expect(web().url).toBe(canonical(`${SITE}?_=1700000000000`));
@@ -146,7 +300,6 @@ describe('the screen on the engine', () => {
   it.todo(
     'a window opened empty and sent somewhere by script: the engine reports the window as it opens, empty, where Android reports its first navigation',
   );
-  it.todo('a policy answer later than 250 ms: the JavaScript thread here answers in the same turn');
 });
 
 /** The app starting on a phone without network. */
