@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { gradleBlock as block } from '../scripts/gradleBlock';
 import { androidProjectAfter } from '../test/configPlugins';
 import withReleaseSigning, {
   UPLOAD_KEY_SETTINGS,
@@ -10,18 +11,6 @@ import withReleaseSigning, {
 } from './withReleaseSigning';
 
 const GRADLE = 'app/build.gradle';
-
-/** The body of the block `name {` that starts inside `text` at `from`, braces balanced. */
-function block(text: string, name: string, from = 0): string {
-  const start = text.indexOf(`${name} {`, from);
-  if (start < 0) return '';
-  let depth = 0;
-  for (let at = text.indexOf('{', start); at < text.length; at++) {
-    if (text[at] === '{') depth += 1;
-    if (text[at] === '}' && --depth === 0) return text.slice(text.indexOf('{', start) + 1, at);
-  }
-  return '';
-}
 
 function templateGradle(): string {
   const root = mkdtempSync(join(tmpdir(), 'template-'));

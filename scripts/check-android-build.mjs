@@ -14,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { gradleBlock } from './gradleBlock.js';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const failures = [];
 
@@ -327,17 +329,7 @@ function checkSiteLinks(manifest) {
 // The prebuilt project's release variant must not sign with the template's public debug key.
 function checkReleaseSigning(copy) {
   const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
-  const blockOf = (text, name) => {
-    const start = text.search(new RegExp(`\\n\\s*${name} \\{`));
-    if (start < 0) return '';
-    let depth = 0;
-    for (let at = text.indexOf('{', start); at < text.length; at++) {
-      if (text[at] === '{') depth += 1;
-      if (text[at] === '}' && --depth === 0) return text.slice(text.indexOf('{', start) + 1, at);
-    }
-    return '';
-  };
-  const release = blockOf(blockOf(gradle, 'buildTypes'), 'release');
+  const release = gradleBlock(gradleBlock(gradle, 'buildTypes'), 'release');
   const signing = release.match(/^\s*signingConfig\s+signingConfigs\.(\w+)/m)?.[1];
   if (signing !== 'release') {
     failures.push(
