@@ -287,6 +287,31 @@ describe('the page state', () => {
     });
   });
 
+  it.each<[string, PageInput[], boolean]>([
+    ['a link’s page commits', tapped(A), true],
+    ['the page changes its own URL', [commit(`${HOME}#chat`, true, false)], false],
+    [
+      'an error page commits over the page',
+      [
+        request(A),
+        finish(A, false),
+        { type: 'failed', url: A, description: 'net::ERR_FAILED' },
+        commit(A, true, false),
+      ],
+      true,
+    ],
+    ['the renderer goes', [{ type: 'rendererGone', didCrash: true }], true],
+  ])('the page’s document is gone when %s: %s', (_, inputs, gone) => {
+    let state = run(home).state;
+    const commands: PageCommand[] = [];
+    for (const input of inputs) {
+      const reduced = reducePage(state, input, NOW);
+      state = reduced.state;
+      commands.push(...reduced.commands);
+    }
+    expect(commands.some(({ type }) => type === 'pageGone')).toBe(gone);
+  });
+
   describe('a screen built again', () => {
     const rebuilt = (launchLink: string | null) => ({ type: 'screenRebuilt', launchLink }) as const;
 

@@ -108,6 +108,8 @@ export type PageCommand =
   | { type: 'clearHistory' }
   | { type: 'handOut'; plan: HandOffPlan }
   | { type: 'routeMessage'; data: string; sourceUrl: string }
+  /** The page's document is gone: what it was still sending never comes. */
+  | { type: 'pageGone' }
   | { type: 'leaveApp' }
   | { type: 'startTimer'; timer: TimerName; ms: number }
   | { type: 'stopTimer'; timer: TimerName };
@@ -282,9 +284,19 @@ class Step {
 export function reducePage(state: PageState, input: PageInput, now: number): Reduced {
   const step = new Step(state, now);
   const allow = reduceInto(step, input);
+  if (pageGone(state, input)) step.run({ type: 'pageGone' });
   followRetry(step, state, input.type === 'networkChanged' && input.renewed);
   return { state: step.state, commands: step.commands, allow };
 }
+
+/**
+ * The page's document is gone: the renderer went, or the screen with its view, or a new document
+ * committed in its place (a commit after a document was asked for, not the page changing its URL).
+ */
+const pageGone = ({ history }: PageState, input: PageInput): boolean =>
+  input.type === 'rendererGone' ||
+  input.type === 'screenRebuilt' ||
+  (input.type === 'committed' && history.documentAsked && history.lastCommittedUrl !== null);
 
 /**
  * The automatic retry decided again, when what it is decided on changed: its timer starts

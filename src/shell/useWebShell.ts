@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
 import { HOME_URL, KEPT_HOSTS } from '../app/config';
-import { routePageMessage } from '../bridges/pageMessages';
+import { pageGone, routePageMessage } from '../bridges/pageMessages';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { after, nowMillis } from '../platform/clock';
 import { removeLeftoverFiles } from '../platform/downloads';
@@ -99,6 +99,9 @@ function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => bo
         return;
       case 'routeMessage':
         routePageMessage(command.data, command.sourceUrl, answers);
+        return;
+      case 'pageGone':
+        pageGone(answers);
         return;
       case 'leaveApp':
         if (mounted()) closeApp();
