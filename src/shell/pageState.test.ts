@@ -43,6 +43,13 @@ const tapped = (url: string, canGoBack = true): PageInput[] => [
   ...loads(url, canGoBack),
 ];
 const home = loads(HOME, false);
+/** A link whose load fails: Chromium's error page takes the link's entry. */
+const failedLink: PageInput[] = [
+  request(A),
+  finish(A, false),
+  { type: 'failed', url: A, description: 'net::ERR_FAILED' },
+  commit(A, true, false),
+];
 
 interface Timed {
   input: PageInput;
@@ -144,29 +151,14 @@ describe('the page state', () => {
         [...tapped(A), { type: 'back', from: 'bar' }, finish(A, true)],
         true,
       ],
-      [
-        'after a failed link, whose error page takes an entry',
-        [
-          request(A),
-          finish(A, false),
-          { type: 'failed', url: A, description: 'net::ERR_FAILED' },
-          commit(A, true, false),
-        ],
-        true,
-      ],
+      ['after a failed link, whose error page takes an entry', failedLink, true],
       ['after the renderer went', [...tapped(A), { type: 'rendererGone', didCrash: true }], false],
     ])('back is possible %s: %s', (_, inputs, canGoBack) => {
       expect(selectCanGoBack(run([...home, ...inputs]).state)).toBe(canGoBack);
     });
 
     it('keeps the failed page’s entry out of the shown pages: the panel stays', () => {
-      const { state } = run([
-        ...home,
-        request(A),
-        finish(A, false),
-        { type: 'failed', url: A, description: 'net::ERR_FAILED' },
-        commit(A, true, false),
-      ]);
+      const { state } = run([...home, ...failedLink]);
       expect(onScreen(state)).toEqual({
         canGoBack: true,
         loading: false,
@@ -290,16 +282,7 @@ describe('the page state', () => {
   it.each<[string, PageInput[], boolean]>([
     ['a link’s page commits', tapped(A), true],
     ['the page changes its own URL', [commit(`${HOME}#chat`, true, false)], false],
-    [
-      'an error page commits over the page',
-      [
-        request(A),
-        finish(A, false),
-        { type: 'failed', url: A, description: 'net::ERR_FAILED' },
-        commit(A, true, false),
-      ],
-      true,
-    ],
+    ['an error page commits over the page', failedLink, true],
     ['the renderer goes', [{ type: 'rendererGone', didCrash: true }], true],
   ])('the page’s document is gone when %s: %s', (_, inputs, gone) => {
     let state = run(home).state;

@@ -416,7 +416,7 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       return undefined;
     case 'screenRebuilt': {
       // The old screen's native view went with it; a link the activity came with goes first.
-      const link = input.launchLink === null ? null : linkedPage(input.launchLink, KEPT_HOSTS);
+      const link = linkedPage(input.launchLink, KEPT_HOSTS);
       if (link !== null) step.bringBackPage(link);
       else if (!step.state.native.rendererGone) step.bringBackPage();
       return undefined;
