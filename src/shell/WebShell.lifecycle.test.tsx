@@ -61,7 +61,6 @@ describe('a renderer the system took away', () => {
 
   it('shows the panel when the page it brought back is lost again before it loads', async () => {
     await startApp({ slow: [A] });
-    await onPhone((web) => web.respond());
     await onPhone((web) => web.tap(A));
     await onPhone((web) => web.respond());
     await onPhone((web) => web.loseRenderer({ reclaimed: true }));
@@ -69,8 +68,8 @@ describe('a renderer the system took away', () => {
     const restored = nativeWebViews.current;
     await onPhone((web) => web.loseRenderer({ reclaimed: true }));
     expect(panel()).toBeOnTheScreen();
-    expect(nativeWebViews.mounted.filter((view) => !view.unmounted)).toEqual([]);
     expect(restored.unmounted).toBe(true);
+    expect(showsNoWebView()).toBe(true);
   });
 });
 
