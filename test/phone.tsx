@@ -7,6 +7,7 @@
 import { act } from '@testing-library/react-native';
 
 import { registerWebView } from '../src/platform/webView';
+import { fakeAppState } from './doubles/appState';
 import { nativeWebViews, type PhoneWebView, type Response } from './doubles/nativeWebView';
 import { fakePlatform } from './doubles/platform';
 import { renderApp } from './renderApp';
@@ -66,6 +67,19 @@ export async function startApp(site?: SiteBehaviour) {
   const rendered = await renderApp();
   await settle();
   return rendered;
+}
+
+/**
+ * A setting change recreates the activity: the app goes behind, the screen unmounts and mounts
+ * again in the same JavaScript runtime, and the app is in front again.
+ */
+export async function rebuildScreen(rendered: { unmount(): void }) {
+  await act(async () => fakeAppState.change('background'));
+  act(() => rendered.unmount());
+  const again = await renderApp({ sameRuntime: true });
+  await act(async () => fakeAppState.change('active'));
+  await settle();
+  return again;
 }
 
 export { backButton, isLoading, panel, spinner, strip } from './userActions';

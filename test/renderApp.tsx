@@ -2,9 +2,15 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppFrame, TavrinoApp } from '../src/app/TavrinoApp';
+import { endWebShellSession } from '../src/shell/useWebShell';
 
-/** Renders the whole app and lets its first effects (icon font loading among them) settle. */
-export async function renderApp() {
+/**
+ * Renders the whole app as a new launch does, and lets its first effects (icon font loading
+ * among them) settle. `sameRuntime`: the screen mounts again in the JavaScript runtime of the
+ * last launch, as after a setting change recreated the activity.
+ */
+export async function renderApp({ sameRuntime = false } = {}) {
+  if (!sameRuntime) endWebShellSession();
   const rendered = render(<TavrinoApp />);
   await act(async () => {});
   return rendered;

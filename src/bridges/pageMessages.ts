@@ -94,6 +94,11 @@ function parsedObject(data: string): Readonly<Record<string, unknown>> | null {
   }
 }
 
+/** The document `page` answers is gone: the files it was still sending end. */
+export function pageGone(page: PageAnswers): void {
+  downloadReceivers.get(page)?.pageLeft();
+}
+
 /**
  * The bridges' page scripts for this launch, with its token: `blob:` and `data:` downloads the
  * web view cannot save, and `navigator.share`, which Android's web view lacks.

@@ -32,7 +32,7 @@ function describeEvent(event: PageEvent): string {
     case 'httpError':
       return `http error ${event.url} ${event.statusCode}`;
     case 'rendererGone':
-      return 'renderer gone';
+      return `renderer gone crashed=${event.didCrash}`;
   }
 }
 
@@ -264,10 +264,13 @@ describe('the page view on react-native-webview', () => {
     expect(phone().injected).toEqual([{ url: HOME, script: 'answer(1)' }]);
   });
 
-  it('reports a lost renderer', async () => {
+  it.each([
+    ['crashed', false],
+    ['taken by the system', true],
+  ])('reports a lost renderer, %s', async (_, reclaimed) => {
     const { events, phone } = await showPage();
     events.length = 0;
-    await on(() => phone().loseRenderer());
-    expect(events).toEqual(['renderer gone']);
+    await on(() => phone().loseRenderer({ reclaimed }));
+    expect(events).toEqual([`renderer gone crashed=${!reclaimed}`]);
   });
 });

@@ -20,6 +20,7 @@ import type {
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { PageEvent, PageViewHandle, PageViewProps } from './webViewTypes';
@@ -102,7 +103,8 @@ function libraryHandlers(
       onPageEvent({ type: 'resourceFailed', url, description: description ?? '' }),
     onHttpError: ({ nativeEvent: { url, statusCode } }: WebViewHttpErrorEvent) =>
       onPageEvent({ type: 'httpError', url, statusCode }),
-    onRenderProcessGone: () => onPageEvent({ type: 'rendererGone' }),
+    onRenderProcessGone: ({ nativeEvent: { didCrash } }: WebViewRenderProcessGoneEvent) =>
+      onPageEvent({ type: 'rendererGone', didCrash }),
     onMessage: ({ nativeEvent: { data, url } }: WebViewMessageEvent) =>
       onPageEvent({ type: 'message', data, sourceUrl: url }),
     // The wrapper passes these to the native view. ReactRootView.onInterceptTouchEvent hands

@@ -34,8 +34,11 @@ export type PageEvent =
   | { type: 'resourceFailed'; url: string; description: string }
   /** The main frame's document came with an HTTP error status; the page shows as it is. */
   | { type: 'httpError'; url: string; statusCode: number }
-  /** The web view's renderer is gone, and with it the page and its history. */
-  | { type: 'rendererGone' }
+  /**
+   * The web view's renderer is gone, and with it the page and its history: `didCrash` false
+   * when the system took it away for its memory (RenderProcessGoneDetail.didCrash).
+   */
+  | { type: 'rendererGone'; didCrash: boolean }
   /**
    * The user's finger went down on the page or left it, at a position in the view. React
    * Native sees every touch on the web view before the page does, whichever frame it lands in.

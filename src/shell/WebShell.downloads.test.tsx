@@ -287,6 +287,29 @@ describe('downloads from the page', () => {
     expect(sharedFiles()).toEqual([decodeURIComponent(new URL(sheet.url).pathname)]);
   });
 
+  it('ends at once the files of a page the user leaves, and takes the next page’s files', async () => {
+    await startApp();
+    const token = downloadToken();
+    const post = (message: object) =>
+      phone().framePosts(JSON.stringify({ ...message, token }), SITE);
+    const size = 2 * DOWNLOAD_CHUNK_BYTES;
+    await onPhone(() => {
+      post({ type: 'download', id: '1-a', name: 'a.bin', mimeType: '', size });
+      post({ type: 'download', id: '2-b', name: 'b.bin', mimeType: '', size });
+    });
+    await onPhone((web) => web.tap(`${SITE}/next`));
+    expect(mockToasts).toEqual(['无法保存文件']);
+    expect(sharedFiles()).toEqual([]);
+
+    const next = sitePage();
+    await onPhone(() => next.offer('1-c', Buffer.from('from the next page')));
+    await next.answer();
+    expect(next.posts.answers).toEqual([true]);
+    expect(fakeFiles.shareSheets).toHaveLength(1);
+    await act(async () => fakePlatform.passTime(60_000));
+    expect(mockToasts).toEqual(['无法保存文件']);
+  });
+
   it('drops chunks that do not follow what was written', async () => {
     await startApp();
     const token = downloadToken();

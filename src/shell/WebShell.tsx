@@ -3,11 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HOME_URL, KEPT_HOSTS } from '../app/config';
+import { HOME_URL } from '../app/config';
 import { PAGE_BACKGROUND, STRIP_TRACK } from '../app/palette';
 import { pageScriptsOfThisLaunch } from '../bridges/pageMessages';
-import { nowMillis } from '../platform/clock';
-import { takeLaunchUrl } from '../platform/launchLinks';
 import { openExternally } from '../platform/openExternally';
 import { useSoftInputHeight } from '../platform/softInput';
 import { onSystemBack } from '../platform/systemUi';
@@ -15,20 +13,15 @@ import { PageView } from '../platform/webView';
 import { ChromeBar } from '../widgets/ChromeBar';
 import { EmptyState } from '../widgets/EmptyState';
 import { LOADING_LABEL } from '../widgets/Spinner';
-import { stampedHomeUrl } from './homeUrl';
-import { linkedPage } from './linkedPage';
 import { progressStripMode, type PageLoad } from './pageLoad';
 import { selectCanGoBack, selectError, selectLoading, selectSource } from './pageState';
 import { useWebShell } from './useWebShell';
 
-/** The site page a link from another app started the app with, or else home. */
-const firstPage = () =>
-  linkedPage(takeLaunchUrl(), KEPT_HOSTS) ?? stampedHomeUrl(HOME_URL, nowMillis());
 const openHomeInBrowser = () => void openExternally(HOME_URL);
 
 /** The app's one screen: the chrome bar, the progress strip and the page (or the panel). */
 export function WebShell() {
-  const { state, pageRef, onPageEvent, onLoadRequest, act } = useWebShell(firstPage);
+  const { state, pageRef, onPageEvent, onLoadRequest, act } = useWebShell();
   const [actions] = useState(() => ({
     goBack: () => act({ type: 'back', from: 'bar' }),
     reload: () => act({ type: 'reload' }),

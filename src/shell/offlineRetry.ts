@@ -25,18 +25,26 @@ export function networkMayCure(description: string | null): boolean {
   return /^net::ERR_\w+$/.test(error) && !NOT_THE_NETWORK.test(error);
 }
 
+/** The retry's slice of the page state: what it is decided on besides what the screen shows. */
+export interface RetryState {
+  /** Tries since the failure, or since a network last came. */
+  tries: number;
+  /** The phone reaches the internet, as last told. */
+  online: boolean;
+  /** The user is in the app. */
+  active: boolean;
+  /** Its timer runs. */
+  timing: boolean;
+}
+
+export const initialRetry: RetryState = { tries: 0, online: false, active: true, timing: false };
+
 /** What the retry is decided on. */
-export interface RetryConditions {
+export interface RetryConditions extends Omit<RetryState, 'timing'> {
   /** The failure the panel shows, or null. */
   error: string | null;
   /** A load is under way (the user's own retry, or one already started). */
   loading: boolean;
-  /** The phone reaches the internet, as last told. */
-  online: boolean;
-  /** The user is in the app. */
-  visible: boolean;
-  /** Tries since the failure, or since a network last came. */
-  tries: number;
   /** A usable network has just come: the first try goes at once. */
   networkCame: boolean;
 }
@@ -46,11 +54,11 @@ export function retryDelay({
   error,
   loading,
   online,
-  visible,
+  active,
   tries,
   networkCame,
 }: RetryConditions): number | null {
-  if (loading || !online || !visible || !networkMayCure(error)) return null;
+  if (loading || !online || !active || !networkMayCure(error)) return null;
   if (networkCame) return 0;
   return RETRY_DELAYS_MS[tries] ?? null;
 }

@@ -43,6 +43,13 @@ const tapped = (url: string, canGoBack = true): PageInput[] => [
   ...loads(url, canGoBack),
 ];
 const home = loads(HOME, false);
+/** A link whose load fails: Chromium's error page takes the link's entry. */
+const failedLink: PageInput[] = [
+  request(A),
+  finish(A, false),
+  { type: 'failed', url: A, description: 'net::ERR_FAILED' },
+  commit(A, true, false),
+];
 
 interface Timed {
   input: PageInput;
@@ -144,29 +151,14 @@ describe('the page state', () => {
         [...tapped(A), { type: 'back', from: 'bar' }, finish(A, true)],
         true,
       ],
-      [
-        'after a failed link, whose error page takes an entry',
-        [
-          request(A),
-          finish(A, false),
-          { type: 'failed', url: A, description: 'net::ERR_FAILED' },
-          commit(A, true, false),
-        ],
-        true,
-      ],
-      ['after the renderer went', [...tapped(A), { type: 'rendererGone' }], false],
+      ['after a failed link, whose error page takes an entry', failedLink, true],
+      ['after the renderer went', [...tapped(A), { type: 'rendererGone', didCrash: true }], false],
     ])('back is possible %s: %s', (_, inputs, canGoBack) => {
       expect(selectCanGoBack(run([...home, ...inputs]).state)).toBe(canGoBack);
     });
 
     it('keeps the failed page’s entry out of the shown pages: the panel stays', () => {
-      const { state } = run([
-        ...home,
-        request(A),
-        finish(A, false),
-        { type: 'failed', url: A, description: 'net::ERR_FAILED' },
-        commit(A, true, false),
-      ]);
+      const { state } = run([...home, ...failedLink]);
       expect(onScreen(state)).toEqual({
         canGoBack: true,
         loading: false,
@@ -230,13 +222,138 @@ describe('the page state', () => {
 
   describe('a lost renderer', () => {
     it('shows the panel without a native view, and the next load brings up a fresh one', () => {
-      const lost = run([...home, ...tapped(A), { type: 'rendererGone' }]).state;
+      const lost = run([...home, ...tapped(A), { type: 'rendererGone', didCrash: true }]).state;
       expect(selectSource(lost)).toBeUndefined();
       expect(onScreen(lost)).toEqual({ canGoBack: false, loading: false, error: '页面加载失败' });
       const { state, commands } = run([{ type: 'reload' }], lost);
       expect(commands).toEqual([]);
       expect(selectSource(state)).toBe(A);
       expect(state.native.generation).toBe(lost.native.generation + 1);
+    });
+  });
+
+  describe('a renderer the system took away', () => {
+    const reclaimed = { type: 'rendererGone', didCrash: false } as const;
+    const crashed = { type: 'rendererGone', didCrash: true } as const;
+    const behind = { type: 'appActiveChanged', active: false } as const;
+    const shown = { type: 'appActiveChanged', active: true } as const;
+    const LOST = { source: undefined, error: '页面加载失败', loading: false };
+
+    it.each<[string, PageInput[], { source?: string; error: string | null; loading: boolean }]>([
+      ['in front: comes back at once', [reclaimed], { source: A, error: null, loading: true }],
+      ['behind: waits with no panel', [behind, reclaimed], { error: null, loading: false }],
+      [
+        'comes back when shown',
+        [behind, reclaimed, shown],
+        { source: A, error: null, loading: true },
+      ],
+      [
+        'at the last site page, not the page of another host being left',
+        [commit(FOREIGN, true), reclaimed],
+        { source: A, error: null, loading: true },
+      ],
+      [
+        'at the page’s own last URL',
+        [commit(`${A}#chat`, true, false), reclaimed],
+        { source: `${A}#chat`, error: null, loading: true },
+      ],
+      [
+        'a link from another app while behind goes first',
+        [behind, reclaimed, { type: 'linkOpened', url: B }, shown],
+        { source: B, error: null, loading: true },
+      ],
+      ['gone again before its page commits: the panel', [reclaimed, reclaimed], LOST],
+      [
+        'gone again once its page has committed: back again',
+        [reclaimed, ...loads(A, false), reclaimed],
+        { source: A, error: null, loading: true },
+      ],
+      ['a crash: the panel', [crashed], LOST],
+    ])('%s', (_, inputs, shows) => {
+      const { state } = run([...home, ...tapped(A), ...inputs]);
+      expect({ source: selectSource(state), ...onScreen(state) }).toEqual({
+        source: undefined,
+        canGoBack: false,
+        ...shows,
+      });
+    });
+  });
+
+  it.each<[string, PageInput[], boolean]>([
+    ['a link’s page commits', tapped(A), true],
+    ['the page changes its own URL', [commit(`${HOME}#chat`, true, false)], false],
+    ['an error page commits over the page', failedLink, true],
+    ['the renderer goes', [{ type: 'rendererGone', didCrash: true }], true],
+  ])('the page’s document is gone when %s: %s', (_, inputs, gone) => {
+    let state = run(home).state;
+    const commands: PageCommand[] = [];
+    for (const input of inputs) {
+      const reduced = reducePage(state, input, NOW);
+      state = reduced.state;
+      commands.push(...reduced.commands);
+    }
+    expect(commands.some(({ type }) => type === 'pageGone')).toBe(gone);
+  });
+
+  describe('a screen built again', () => {
+    const rebuilt = (launchLink: string | null) => ({ type: 'screenRebuilt', launchLink }) as const;
+
+    it.each<[string, PageInput[], string | undefined]>([
+      ['shows the page the user was on, with no history', [...tapped(A), rebuilt(null)], A],
+      ['shows the page of the link it came with', [...tapped(A), rebuilt(B)], B],
+      ['leaves a link the app does not load', [...tapped(A), rebuilt(FOREIGN)], A],
+      ['before anything committed, asks for the first page again', [rebuilt(null)], HOME_ASKED],
+      [
+        'keeps the panel of a crash',
+        [...tapped(A), { type: 'rendererGone', didCrash: true }, rebuilt(null)],
+        undefined,
+      ],
+    ])('%s', (_, inputs, source) => {
+      const before = run(inputs.slice(0, -1)).state;
+      const { state } = run(inputs.slice(-1), before);
+      expect(selectSource(state)).toBe(source);
+      expect(selectCanGoBack(state)).toBe(false);
+      if (source !== undefined) expect(state.native.generation).toBe(before.native.generation + 1);
+    });
+  });
+
+  describe('the automatic retry', () => {
+    const online = { type: 'networkChanged', online: true, renewed: false } as const;
+    const offline = { type: 'networkChanged', online: false, renewed: false } as const;
+    const networkCame = { type: 'networkChanged', online: true, renewed: true } as const;
+    const fired = { type: 'timerFired', timer: 'retry' } as const;
+    const failed = (url: string, description = 'net::ERR_INTERNET_DISCONNECTED') =>
+      ({ type: 'failed', url, description }) as const;
+    const fail = failed(HOME);
+    const homeNow = `https://tavrino.ai?_=${NOW}`;
+    const start = (ms: number) => ({ type: 'startTimer', timer: 'retry', ms }) as const;
+    const stop = { type: 'stopTimer', timer: 'retry' } as const;
+    const tryHome = { type: 'load', url: homeNow } as const;
+
+    it.each<[string, PageInput[], PageCommand[]]>([
+      ['a failure while online and in front starts the first wait', [online, fail], [start(1000)]],
+      ['a failure while offline waits for the network', [fail, online], [start(1000)]],
+      ['the wait’s end tries home again', [online, fail, fired], [tryHome]],
+      [
+        'the next failure waits longer',
+        [online, fail, fired, failed('https://tavrino.ai/?_=1700000000000')],
+        [start(5000)],
+      ],
+      ['going offline stops the wait', [online, fail, offline], [stop]],
+      [
+        'going behind another app stops it',
+        [online, fail, { type: 'appActiveChanged', active: false }],
+        [stop],
+      ],
+      ['a network that comes tries at once', [online, fail, networkCame], [stop, tryHome]],
+      ['a wait already stopped does nothing when it ends', [online, fail, offline, fired], []],
+      [
+        'a refused certificate never retries',
+        [online, failed(HOME, 'net::ERR_CERT_DATE_INVALID')],
+        [],
+      ],
+    ])('%s', (_, inputs, commands) => {
+      expect(run(inputs).commands).toEqual(commands);
     });
   });
 

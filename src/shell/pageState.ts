@@ -17,6 +17,7 @@ import { handOffPlan, type HandOffPlan } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
 import { decideNavigation, decideNewWindow } from './navigationPolicy';
 import { isKeptPage, linkedPage } from './linkedPage';
+import { initialRetry, retryDelay, type RetryState } from './offlineRetry';
 import {
   backUrl,
   emptyPageHistory,
@@ -48,6 +49,11 @@ export interface NativePage {
   lastUrl: string;
   /** The page is hidden behind the background: a page that is not the site's is in the frame. */
   covered: boolean;
+  /**
+   * The system took the renderer away: the page comes back when the user is in the app
+   * (`whenShown`), and is coming back until it commits (`underWay`), once only.
+   */
+  bringBack: 'whenShown' | 'underWay' | null;
 }
 
 /** The user's last touch on the page, when it was (the clock's milliseconds) and where. */
@@ -69,6 +75,7 @@ export interface PageState {
    * carries through its redirects, however long they take (a payment page's 302 to its app).
    */
   touchedLoadUnderWay: boolean;
+  retry: RetryState;
   /** The history before the page now loading leads only to a page of another host. */
   forgetEarlierAtFinish: boolean;
 }
@@ -85,8 +92,20 @@ export type UserAction =
   /** Another app opened a link in this one: any text, which the policy sees first. */
   | { type: 'linkOpened'; url: string };
 
-/** What the reducer hears: a page event, the page's load question, or the user's action. */
-export type PageInput = PageEvent | { type: 'loadRequested'; url: string } | UserAction;
+export type TimerName = 'retry';
+
+/** What the system tells: the network, the app's coming and going, a timer, a new screen. */
+export type SystemInput =
+  /** `renewed`: a usable network has come, after none or in place of another. */
+  | { type: 'networkChanged'; online: boolean; renewed: boolean }
+  | { type: 'appActiveChanged'; active: boolean }
+  | { type: 'timerFired'; timer: TimerName }
+  /** The screen mounted again in this runtime (a setting change), with the activity's link. */
+  | { type: 'screenRebuilt'; launchLink: string | null };
+
+/** What the reducer hears: a page event, the page's load question, the user or the system. */
+export type PageInput =
+  PageEvent | { type: 'loadRequested'; url: string } | UserAction | SystemInput;
 
 export type PageCommand =
   | { type: 'load'; url: string }
@@ -95,7 +114,11 @@ export type PageCommand =
   | { type: 'clearHistory' }
   | { type: 'handOut'; plan: HandOffPlan }
   | { type: 'routeMessage'; data: string; sourceUrl: string }
-  | { type: 'leaveApp' };
+  /** The page's document is gone: what it was still sending never comes. */
+  | { type: 'pageGone' }
+  | { type: 'leaveApp' }
+  | { type: 'startTimer'; timer: TimerName; ms: number }
+  | { type: 'stopTimer'; timer: TimerName };
 
 export interface Reduced {
   state: PageState;
@@ -125,9 +148,11 @@ export function initialPageState(firstPage: string): PageState {
       rendererGone: false,
       lastUrl: firstPage,
       covered: false,
+      bringBack: null,
     },
     activation: null,
     touchedLoadUnderWay: false,
+    retry: initialRetry,
     forgetEarlierAtFinish: false,
   };
 }
@@ -169,11 +194,16 @@ class Step {
     if (this.state[key] !== value) this.state = { ...this.state, [key]: value };
   }
 
+  /** Changes fields of a slice; nothing when none differs. */
+  patch<K extends 'native' | 'retry'>(key: K, change: Partial<PageState[K]>): void {
+    const slice = this.state[key];
+    const keys = Object.keys(change) as (keyof PageState[K])[];
+    if (keys.every((name) => change[name] === slice[name])) return;
+    this.set(key, { ...slice, ...change });
+  }
+
   native(change: Partial<NativePage>): void {
-    const { native } = this.state;
-    const keys = Object.keys(change) as (keyof NativePage)[];
-    if (keys.every((key) => change[key] === native[key])) return;
-    this.set('native', { ...native, ...change });
+    this.patch('native', change);
   }
 
   run(command: PageCommand): void {
@@ -240,9 +270,25 @@ class Step {
     this.run({ type: 'handOut', plan: handOffPlan(url, keepsInside) });
   }
 
+  /**
+   * A fresh native view with the last site page the user saw, loaded afresh: its history, scroll
+   * and form input went with the view.
+   */
+  bringBackPage(url = this.state.guard.lastSitePage ?? this.state.native.lastUrl): void {
+    this.history({ type: 'lost' });
+    this.native({ rendererGone: true });
+    this.set('guard', guardWayBackEnded(this.state.guard));
+    this.loadPage(url);
+  }
+
   private bringUpFreshView(url: string): void {
-    const { generation } = this.state.native;
-    this.native({ source: url, generation: generation + 1, rendererGone: false });
+    const { generation, bringBack } = this.state.native;
+    this.native({
+      source: url,
+      generation: generation + 1,
+      rendererGone: false,
+      bringBack: bringBack === 'whenShown' ? 'underWay' : bringBack,
+    });
   }
 }
 
@@ -250,7 +296,44 @@ class Step {
 export function reducePage(state: PageState, input: PageInput, now: number): Reduced {
   const step = new Step(state, now);
   const allow = reduceInto(step, input);
+  if (pageGone(state, input)) step.run({ type: 'pageGone' });
+  followRetry(step, state, input.type === 'networkChanged' && input.renewed);
   return { state: step.state, commands: step.commands, allow };
+}
+
+/**
+ * The page's document is gone: the renderer went, or the screen with its view, or a new document
+ * committed in its place (a commit after a document was asked for, not the page changing its URL).
+ */
+const pageGone = ({ history }: PageState, input: PageInput): boolean =>
+  input.type === 'rendererGone' ||
+  input.type === 'screenRebuilt' ||
+  (input.type === 'committed' && history.documentAsked && history.lastCommittedUrl !== null);
+
+/**
+ * The automatic retry decided again, when what it is decided on changed: its timer starts
+ * anew, stops, or the try goes at once.
+ */
+function followRetry(step: Step, before: PageState, networkCame: boolean): void {
+  const { retry } = step.state;
+  const error = selectError(step.state);
+  const loading = selectLoading(step.state);
+  const unchanged =
+    retry === before.retry && error === selectError(before) && loading === selectLoading(before);
+  if (unchanged && !networkCame) return;
+  // A page has loaded: the next failure starts from the first wait.
+  const tries = error === null && !loading ? 0 : retry.tries;
+  const delay = retryDelay({ ...retry, tries, error, loading, networkCame });
+  if (retry.timing) step.run({ type: 'stopTimer', timer: 'retry' });
+  step.patch('retry', { tries, timing: !!delay });
+  if (delay) step.run({ type: 'startTimer', timer: 'retry', ms: delay });
+  else if (delay === 0) tryAgain(step);
+}
+
+/** The automatic retry's try: what the panel's 重试 does. */
+function tryAgain(step: Step): void {
+  step.patch('retry', { tries: step.state.retry.tries + 1, timing: false });
+  step.hardReload();
 }
 
 function reduceInto(step: Step, input: PageInput): boolean | undefined {
@@ -311,7 +394,13 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       step.history({ type: 'lost' });
       step.native({ rendererGone: true, source: null });
       step.set('guard', guardWayBackEnded(step.state.guard));
-      step.load({ type: 'rendererLost' });
+      // What the system took back comes back by itself, once; a crash shows the panel.
+      if (input.didCrash || step.state.native.bringBack === 'underWay') {
+        step.load({ type: 'rendererLost' });
+      } else {
+        step.native({ bringBack: 'whenShown' });
+        if (step.state.retry.active) step.bringBackPage();
+      }
       return undefined;
     case 'touched':
       step.set('activation', { phase: input.phase, x: input.x, y: input.y, at: step.now });
@@ -336,6 +425,23 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
     case 'linkOpened': {
       const page = linkedPage(input.url, KEPT_HOSTS);
       if (page !== null) step.loadPage(page);
+      return undefined;
+    }
+    case 'networkChanged':
+      step.patch('retry', input.renewed ? { online: true, tries: 0 } : { online: input.online });
+      return undefined;
+    case 'appActiveChanged':
+      step.patch('retry', { active: input.active });
+      if (input.active && step.state.native.bringBack === 'whenShown') step.bringBackPage();
+      return undefined;
+    case 'timerFired':
+      if (input.timer === 'retry' && step.state.retry.timing) tryAgain(step);
+      return undefined;
+    case 'screenRebuilt': {
+      // The old screen's native view went with it; a link the activity came with goes first.
+      const link = linkedPage(input.launchLink, KEPT_HOSTS);
+      if (link !== null) step.bringBackPage(link);
+      else if (!step.state.native.rendererGone) step.bringBackPage();
       return undefined;
     }
   }
@@ -392,7 +498,7 @@ function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>)
   step.set('touchedLoadUnderWay', false);
   step.history({ type: 'committed', url, canGoBack, failureEntry });
   if (failureEntry) return;
-  step.native({ lastUrl: url });
+  step.native({ lastUrl: url, bringBack: null });
   const { guard, verdict } = guardCommitted(
     step.state.guard,
     url,

@@ -1,20 +1,25 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
-import { routePageMessage } from '../bridges/pageMessages';
-import { nowMillis } from '../platform/clock';
+import { HOME_URL, KEPT_HOSTS } from '../app/config';
+import { pageGone, routePageMessage } from '../bridges/pageMessages';
+import { isAppActive, onAppActiveChange } from '../platform/appState';
+import { after, nowMillis } from '../platform/clock';
 import { removeLeftoverFiles } from '../platform/downloads';
-import { onLinkWhileRunning } from '../platform/launchLinks';
+import { onLinkWhileRunning, takeLaunchUrl } from '../platform/launchLinks';
+import { onNetworkChange } from '../platform/network';
 import { openExternally } from '../platform/openExternally';
 import { closeApp, onSystemBack } from '../platform/systemUi';
 import type { PageEvent, PageViewHandle } from '../platform/webView';
 import { handOut } from './handOff';
-import { useRetryWhenBackOnline } from './useRetryWhenBackOnline';
+import { stampedHomeUrl } from './homeUrl';
+import { linkedPage } from './linkedPage';
 import {
   initialPageState,
   reducePage,
   type PageCommand,
   type PageInput,
   type PageState,
+  type TimerName,
   type UserAction,
 } from './pageState';
 
@@ -64,6 +69,12 @@ export function createPageStore(
 function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => boolean) {
   // Where the bridges answer the page: the main frame's document, whichever native view is up.
   const answers = { injectJavaScript: (script: string) => page.current?.injectJavaScript(script) };
+  // One canceller per timer.
+  const timers = new Map<TimerName, () => void>();
+  const stopTimer = (timer: TimerName) => {
+    timers.get(timer)?.();
+    timers.delete(timer);
+  };
   return (command: PageCommand, dispatch: PageStore['dispatch']): void => {
     switch (command.type) {
       case 'load':
@@ -89,8 +100,24 @@ function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => bo
       case 'routeMessage':
         routePageMessage(command.data, command.sourceUrl, answers);
         return;
+      case 'pageGone':
+        pageGone(answers);
+        return;
       case 'leaveApp':
         if (mounted()) closeApp();
+        return;
+      case 'startTimer': {
+        const { timer } = command;
+        stopTimer(timer);
+        const fired = () => {
+          timers.delete(timer);
+          dispatch({ type: 'timerFired', timer });
+        };
+        timers.set(timer, after(command.ms, fired));
+        return;
+      }
+      case 'stopTimer':
+        stopTimer(command.timer);
         return;
     }
   };
@@ -98,6 +125,8 @@ function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => bo
 
 export interface WebShellSession {
   store: PageStore;
+  /** Removes what earlier launches left, the first time only. */
+  removeLeftoversOnce: () => void;
   /** The screen came on, or went. */
   setMounted: (mounted: boolean) => void;
   pageRef: RefObject<PageViewHandle | null>;
@@ -113,8 +142,14 @@ function createSession(firstPage: string): WebShellSession {
     initialPageState(firstPage),
     commandRunner(pageRef, () => mounted),
   );
+  let leftoversRemoved = false;
   return {
     store,
+    removeLeftoversOnce: () => {
+      if (leftoversRemoved) return;
+      leftoversRemoved = true;
+      removeLeftoverFiles().catch(() => {});
+    },
     setMounted: (on) => {
       mounted = on;
     },
@@ -125,18 +160,42 @@ function createSession(firstPage: string): WebShellSession {
   };
 }
 
+// One session per JavaScript runtime: a setting change recreates the activity, and the screen
+// mounts again in the same runtime (the ReactHost belongs to the application), on the page the
+// user was on.
+let runtimeSession: WebShellSession | null = null;
+
+/** Forgets the runtime's session: the next screen opens as a new launch does. */
+export function endWebShellSession(): void {
+  runtimeSession = null;
+}
+
+/** The runtime's session; a screen that mounts again brings its page back in a fresh view. */
+function screenSession(): WebShellSession {
+  const launchLink = takeLaunchUrl();
+  if (runtimeSession !== null) {
+    runtimeSession.store.dispatch({ type: 'screenRebuilt', launchLink });
+    return runtimeSession;
+  }
+  // The site page a link from another app started the app with, or else home.
+  const firstPage = linkedPage(launchLink, KEPT_HOSTS) ?? stampedHomeUrl(HOME_URL, nowMillis());
+  runtimeSession = createSession(firstPage);
+  return runtimeSession;
+}
+
 /**
  * The screen's page state and what feeds it: the page view's events, the system back action,
- * links from other apps and the network. `firstPage` is what the app opens with.
+ * links from other apps, the network and the app's coming and going.
  */
-export function useWebShell(firstPage: () => string): WebShellSession & { state: PageState } {
-  const [session] = useState(() => createSession(firstPage()));
+export function useWebShell(): WebShellSession & { state: PageState } {
+  const [session] = useState(screenSession);
   const state = useSyncExternalStore(session.store.subscribe, session.store.getState);
   useEffect(() => {
+    const { dispatch } = session.store;
     session.setMounted(true);
     // What earlier launches left (shared files, camera captures) is no longer needed; after the
-    // first frame, not before it.
-    removeLeftoverFiles().catch(() => {});
+    // first frame, and once: a share target may still read this launch's files.
+    session.removeLeftoversOnce();
     // The system back action never pops the screen by itself: the page state decides.
     const back = onSystemBack(() => {
       session.act({ type: 'back', from: 'system' });
@@ -144,12 +203,15 @@ export function useWebShell(firstPage: () => string): WebShellSession & { state:
     });
     // A link to the site tapped in another app while this one runs.
     const links = onLinkWhileRunning((url) => session.act({ type: 'linkOpened', url }));
+    const network = onNetworkChange((online, renewed) =>
+      dispatch({ type: 'networkChanged', online, renewed }),
+    );
+    const app = onAppActiveChange((active) => dispatch({ type: 'appActiveChanged', active }));
+    dispatch({ type: 'appActiveChanged', active: isAppActive() });
     return () => {
       session.setMounted(false);
-      back.remove();
-      links.remove();
+      for (const subscription of [back, links, network, app]) subscription.remove();
     };
   }, [session]);
-  useRetryWhenBackOnline(session.act, state);
   return { ...session, state };
 }

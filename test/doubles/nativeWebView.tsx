@@ -242,11 +242,16 @@ export class PhoneWebView {
     }
   }
 
-  /** RNCWebViewClient.onRenderProcessGone. */
-  loseRenderer(): void {
+  /**
+   * RNCWebViewClient.onRenderProcessGone, with RenderProcessGoneDetail.didCrash: false when the
+   * system killed the renderer for its memory, which low-memory phones do to an app behind
+   * others. Desktop Chromium has no such kill (the engine's renderer only crashes): that
+   * variant is this model's alone.
+   */
+  loseRenderer({ reclaimed = false } = {}): void {
     this.dead = true;
     this.pending = null;
-    this.post('onRenderProcessGone', this.event(this.url ?? '', { didCrash: true }));
+    this.post('onRenderProcessGone', this.event(this.url ?? '', { didCrash: !reclaimed }));
   }
 
   /** Delivers the events posted so far to the JavaScript side, oldest first. */

@@ -108,4 +108,27 @@ describe('DownloadReceiver', () => {
       discarded: 1,
     });
   });
+
+  it('ends the file being written and the offers waiting when their page goes, with one message', () => {
+    const { downloads, seen } = receiver();
+    const offer = (id: string) =>
+      downloads.offered({
+        id,
+        name: 'a.bin',
+        mimeType: 'text/plain',
+        size: 2 * DOWNLOAD_CHUNK_BYTES,
+      });
+    offer('1-a');
+    offer('2-b');
+    offer('3-c');
+    downloads.received({ id: '1-a', offset: 0, base64: WHOLE_CHUNK });
+    downloads.pageLeft();
+    expect(seen).toMatchObject({ answers: [true, true], said: [FILE_NOT_SAVED], discarded: 1 });
+    // The next page's file is taken at once.
+    downloads.offered({ id: '1-d', name: 'd.txt', mimeType: 'text/plain', size: 1 });
+    expect(seen.answers).toEqual([true, true, true]);
+    downloads.pageLeft();
+    downloads.pageLeft();
+    expect(seen.said).toEqual([FILE_NOT_SAVED, FILE_NOT_SAVED]);
+  });
 });

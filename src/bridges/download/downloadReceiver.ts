@@ -67,6 +67,23 @@ export class DownloadReceiver {
     this.wrote(current, expected);
   }
 
+  /**
+   * The page that offered the files has gone (a new document took its place): what it was still
+   * to send never comes. The file being written is removed, the offers waiting go, and the user
+   * is told once.
+   */
+  pageLeft(): void {
+    const { current } = this;
+    const dropped = this.waiting.splice(0).length;
+    if (current === null && dropped === 0) return;
+    if (current !== null) {
+      this.current = null;
+      current.stopWaiting?.();
+      current.file.discard();
+    }
+    this.dependencies.say(FILE_NOT_SAVED);
+  }
+
   private startNext(): void {
     const offer = this.waiting.shift();
     if (offer === undefined) return;
