@@ -1,24 +1,26 @@
-// Stands in for react-native-webview's native side on Android, as test/doubles/nativeWebView.tsx
-// does, but with a real engine under it: each mounted view is a page of a headless Chromium,
-// driven through the DevTools protocol. Chromium makes the URLs, redirects, history, error pages
-// and downloads; this file is only the thin Android layer on top: it translates the engine's
-// events the way Chromium's Android WebView does (AwWebContentsObserver, AwContentsClientBridge,
-// AwContentBrowserClient) and posts what react-native-webview's Java side (RNCWebViewClient,
-// RNCWebChromeClient, RNCWebViewManagerImpl) posts to the library's JS wrapper.
+// Android's WebView under react-native-webview's native side (test/doubles/nativeComponent.tsx),
+// as test/doubles/nativeWebView.tsx models it, but with a real engine: each mounted view is a
+// page of a headless Chromium, driven through the DevTools protocol. Chromium makes the URLs,
+// redirects, history, error pages and downloads; this file is only the thin Android layer on
+// top: it translates the engine's events the way Chromium's Android WebView does
+// (AwWebContentsObserver, AwContentsClientBridge, AwContentBrowserClient) into the library's
+// Java callbacks (RNCWebViewClient, RNCWebChromeClient).
 import { URL as NodeUrl } from 'node:url';
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { EngineSite } from './engineSite';
-import { messagingModule, syntheticEvent, tapEvents } from '../doubles/libraryEvents';
+import {
+  type AndroidWebView,
+  DIRECT_MESSAGE,
+  NativeView,
+  type NativeProps,
+  newLock,
+  POLICY_DEADLINE_MS,
+  removeLock,
+  tapEvents,
+} from '../doubles/nativeComponent';
 
-type Handler = (event: unknown) => void;
-type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
 type Cdp = CDPSession & { on(event: string, listener: (params: never) => void): CDPSession };
-
-/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: the native side waits this long, then allows. */
-export const POLICY_DEADLINE_MS = 250;
 
 /** android.webkit.WebViewClient's error codes, from ErrorCodeConversionHelper.convertErrorCode. */
 const ANDROID_ERROR_CODES: Record<string, number> = {
@@ -85,8 +87,8 @@ export const engine = {
   offlineAtStart: false,
 };
 
-/** One Android WebView with the library's Java side around it, on a Chromium page. */
-export class EngineWebView {
+/** One Android WebView, on a Chromium page. */
+export class EngineWebView implements AndroidWebView {
   /** Every URL that committed a document (not an error page) in this view. */
   readonly documents: string[] = [];
   /** The policy's answers, in order; `late` when the deadline passed first. */
@@ -114,7 +116,7 @@ export class EngineWebView {
     currentIndex: -1,
   };
   /** WebContents' load progress, 0 to 100, as last posted. */
-  private progress = 100;
+  progress = 100;
   private loadingFrames = new Set<string>();
   private requests = new Map<string, Request>();
   /** Main-frame navigations the page asked for (Page.frameRequestedNavigation), by URL. */
@@ -126,8 +128,6 @@ export class EngineWebView {
   /** The entries doUpdateVisitedHistory has reported, and the last of them. */
   private reportedEntryIds = new Set<number>();
   private reportedEntryId: number | undefined;
-  /** RNCWebViewClient.mLastLoadFailed. */
-  private lastLoadFailed = false;
   /** AwWebContentsObserver.mLastDidFinishLoadUrl. */
   private lastDidFinishLoadUrl: string | undefined;
   /** A main-frame document whose HTTP error left nothing to show: Chromium's error page follows. */
@@ -135,7 +135,6 @@ export class EngineWebView {
   /** The main frame shows Chromium's error page, whatever the library was told of it. */
   private onErrorPage = false;
 
-  private queue: { handler: string; event: unknown }[] = [];
   /** Each frame's script context and the origin the engine gives it. */
   private origins = new Map<number, string>();
   /** Every navigation a frame asked for, in order (Page.frameRequestedNavigation). */
@@ -178,9 +177,17 @@ export class EngineWebView {
     return this.committedUrl;
   }
 
+  getUrl(): string {
+    return this.visibleUrl ?? this.committedUrl ?? '';
+  }
+
+  get title(): string {
+    return this.history.entries[this.history.currentIndex]?.title ?? '';
+  }
+
   /** Whether the main frame shows Chromium's error page (RNCWebViewClient.mLastLoadFailed). */
   get showsErrorPage(): boolean {
-    return this.lastLoadFailed;
+    return this.native.lastLoadFailed;
   }
 
   /**
@@ -401,9 +408,9 @@ export class EngineWebView {
     if (url === undefined || this.dead) return;
     this.busy += 1;
     this.windowsOpened.clear();
-    // React Native sees the finger before the page does (libraryEvents.tapEvents).
+    // React Native sees the finger before the page does (tapEvents).
     if (!this.native.unmounted) {
-      for (const { handler, event } of tapEvents(REACT_TAG)) this.post(handler, event);
+      for (const { handler, event } of tapEvents()) this.native.post(handler, event);
     }
     try {
       const cookie = { name: TOUCH_COOKIE, url };
@@ -475,15 +482,7 @@ export class EngineWebView {
   deliver(): void {
     if (this.busyThread > 0) return;
     for (const ask of this.asks.splice(0)) this.putToPolicy(ask);
-    while (this.queue.length > 0) {
-      const { handler, event } = this.queue.shift()!;
-      const props = this.native.props as Record<string, Handler | undefined>;
-      if (this.native.unmounted) continue;
-      if (handler === DIRECT_MESSAGE) messagingModule().onMessage(event);
-      else if (handler === LATE_POLICY_REQUEST)
-        messagingModule().onShouldStartLoadWithRequest(event);
-      else props[handler]?.(event);
-    }
+    this.native.deliver();
   }
 
   /**
@@ -520,11 +519,11 @@ export class EngineWebView {
   }
 
   get undelivered(): number {
-    return this.queue.length + this.asks.length;
+    return this.native.queued.length + this.asks.length;
   }
 
   private quiet(): boolean {
-    if (this.dead || this.closed) return this.busy === 0 && this.queue.length === 0;
+    if (this.dead || this.closed) return this.busy === 0 && this.native.queued.length === 0;
     const held = engine.site?.held ?? [];
     // Documents only: a favicon or another sub-resource may stay unanswered once its page is gone,
     // and what a page's resources do shows in its frames' loading.
@@ -535,7 +534,7 @@ export class EngineWebView {
     return (
       this.busy === 0 &&
       this.busyThread === 0 &&
-      this.queue.length === 0 &&
+      this.native.queued.length === 0 &&
       this.asks.length === 0 &&
       waiting &&
       !loadingForNothing
@@ -545,7 +544,7 @@ export class EngineWebView {
   private describe(): string {
     return JSON.stringify({
       busy: this.busy,
-      queued: this.queue.map((entry) => entry.handler),
+      queued: this.native.queued,
       asks: this.asks.map((ask) => ask.url),
       requests: [...this.requests.values()].map((request) => request.url),
       held: engine.site?.held,
@@ -628,9 +627,9 @@ export class EngineWebView {
       });
   }
 
-  private post(handler: string, event: unknown): void {
+  /** The native side posted: while a test lets the JavaScript thread run, it gets it at once. */
+  posted(handler: string): void {
     if (handler === DIRECT_MESSAGE) this.messagesPosted += 1;
-    this.queue.push({ handler, event });
     if (engine.pumping) this.deliver();
     this.notify();
   }
@@ -661,26 +660,10 @@ export class EngineWebView {
     }
   }
 
-  /** RNCWebViewClient.createWebViewEvent, with the history as the engine has it now. */
-  private async fields(url: string, extra: Record<string, unknown> = {}) {
-    await this.readHistory();
-    return this.fieldsOfHistory(url, extra);
-  }
-
-  private fieldsOfHistory(url: string, extra: Record<string, unknown> = {}) {
-    return {
-      target: REACT_TAG,
-      url,
-      loading: !this.lastLoadFailed && this.progress !== 100,
-      title: this.history.entries[this.history.currentIndex]?.title ?? '',
-      canGoBack: this.canGoBack,
-      canGoForward: this.canGoForward,
-      ...extra,
-    };
-  }
-
+  /** A callback of RNCWebViewClient's, with the history as the engine has it now. */
   private async postWebViewEvent(handler: string, url: string, extra?: Record<string, unknown>) {
-    this.post(handler, syntheticEvent(await this.fields(url, extra)));
+    await this.readHistory();
+    this.native.postWebViewEvent(handler, url, extra);
     if (handler === 'onLoadingStart') this.entryReported();
   }
 
@@ -693,8 +676,7 @@ export class EngineWebView {
   }
 
   /**
-   * AwWebContentsObserver.loadProgressChanged → RNCWebChromeClient.onProgressChanged, with
-   * WebView.getUrl() and no `loading`. The protocol reports no load progress: the WebContents'
+   * AwWebContentsObserver.loadProgressChanged → RNCWebChromeClient.onProgressChanged. The protocol reports no load progress: the WebContents'
    * first step (10 %) at the start and 100 % at the stop are Chromium's (WebContentsImpl's
    * load progress around DidStartLoading/DidStopLoading), the 70 % at the commit stands in for
    * Blink's ProgressTracker steps in between.
@@ -703,18 +685,7 @@ export class EngineWebView {
     if (percent === this.progress) return;
     this.progress = percent;
     await this.readHistory();
-    this.post(
-      'onLoadingProgress',
-      syntheticEvent({
-        target: REACT_TAG,
-        title: this.history.entries[this.history.currentIndex]?.title ?? '',
-        url: this.visibleUrl ?? this.committedUrl ?? '',
-        canGoBack: this.canGoBack,
-        canGoForward: this.canGoForward,
-        // (float) newProgress / 100, widened to a double.
-        progress: Math.fround(percent / 100),
-      }),
-    );
+    this.native.onProgressChanged();
   }
 
   /** WebContentsObserver.didStartLoading: the first frame of the tree starts loading. */
@@ -752,7 +723,7 @@ export class EngineWebView {
    * when the last load did not fail.
    */
   private async pageFinished(url: string): Promise<void> {
-    if (this.lastLoadFailed) return;
+    if (this.native.lastLoadFailed) return;
     this.runInjected('injectedJavaScript');
     await this.postWebViewEvent('onLoadingFinish', url);
   }
@@ -763,10 +734,8 @@ export class EngineWebView {
    * to the messaging module (dispatchDirectMessage).
    */
   private async framePosted(data: string, origin: string): Promise<void> {
-    this.post(DIRECT_MESSAGE, {
-      nativeEvent: { ...(await this.fields(origin)), data },
-      messagingModuleName: this.native.props.messagingModuleName,
-    });
+    await this.readHistory();
+    this.native.onMessage(data, origin);
   }
 
   /**
@@ -790,7 +759,7 @@ export class EngineWebView {
     this.visibleUrl = undefined;
     this.lastDidFinishLoadUrl = undefined;
     if (!errorPage) {
-      this.lastLoadFailed = false;
+      this.native.lastLoadFailed = false;
       this.documents.push(url);
       this.runInjected('injectedJavaScriptBeforeContentLoaded');
     }
@@ -818,7 +787,7 @@ export class EngineWebView {
     this.committedUrl = url;
     this.visibleUrl = undefined;
     this.lastDidFinishLoadUrl = undefined;
-    this.lastLoadFailed = false;
+    this.native.lastLoadFailed = false;
     this.runInjected('injectedJavaScriptBeforeContentLoaded');
     await this.readHistoryShowing(url);
     await this.pageFinished(url);
@@ -958,7 +927,7 @@ export class EngineWebView {
    * such an entry, which no commit has reported yet, is left out.
    */
   private async receivedError(url: string, code: number, description: string): Promise<void> {
-    this.lastLoadFailed = true;
+    this.native.lastLoadFailed = true;
     await this.readHistory();
     const current = this.history.entries[this.history.currentIndex];
     const left = this.history.entries.findIndex((entry) => entry.id === this.reportedEntryId);
@@ -968,8 +937,8 @@ export class EngineWebView {
         : this.history;
     const saved = this.history;
     this.history = history;
-    this.post('onLoadingFinish', syntheticEvent(this.fieldsOfHistory(url)));
-    this.post('onLoadingError', syntheticEvent(this.fieldsOfHistory(url, { code, description })));
+    this.native.postWebViewEvent('onLoadingFinish', url);
+    this.native.postWebViewEvent('onLoadingError', url, { code, description });
     this.history = saved;
   }
 
@@ -1029,18 +998,18 @@ export class EngineWebView {
   }
 
   /**
-   * RNCWebViewClient.shouldOverrideUrlLoading: a lock (RNCWebViewModuleImpl's), the request to
-   * the JS side through the messaging module, and at most 250 ms of waiting, then "allow".
+   * RNCWebViewClient.shouldOverrideUrlLoading: the question, and at most POLICY_DEADLINE_MS of
+   * waiting for its answer, then "allow". While a test holds the JavaScript thread, the question
+   * waits for it.
    */
   private askPolicy(url: string): Promise<boolean> {
     return new Promise((resolve) => {
-      const lockIdentifier = nextLock++;
       let done = false;
       const settle = (allowed: boolean, late = false) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        locks.delete(lockIdentifier);
+        removeLock(lockIdentifier);
         this.answers.push(late ? { url, allowed, late } : { url, allowed });
         resolve(allowed);
       };
@@ -1052,16 +1021,11 @@ export class EngineWebView {
         if (engine.pumping) this.deliver();
         this.notify();
       }, POLICY_DEADLINE_MS);
-      locks.set(lockIdentifier, (allowed) => settle(allowed));
+      const lockIdentifier = newLock((allowed) => settle(allowed));
       const ask = { url, lockIdentifier, settle: (allowed: boolean) => settle(allowed) };
       if (late) {
-        // The request reaches the JavaScript thread behind what was posted before it, after
-        // the wait; its answer then finds no lock (RNCWebViewModuleImpl.getLock gives null).
         this.busyThread += 1;
-        this.post(LATE_POLICY_REQUEST, {
-          nativeEvent: this.policyQuestion(ask),
-          messagingModuleName: this.native.props.messagingModuleName,
-        });
+        this.native.postLatePolicyRequest(url);
       } else if (engine.pumping) this.putToPolicy(ask);
       else {
         this.asks.push(ask);
@@ -1071,23 +1035,9 @@ export class EngineWebView {
   }
 
   private putToPolicy(ask: { url: string; lockIdentifier: number }): void {
-    if (this.native.unmounted) return;
-    messagingModule().onShouldStartLoadWithRequest({
-      nativeEvent: this.policyQuestion(ask),
-      messagingModuleName: this.native.props.messagingModuleName,
-    });
-  }
-
-  private policyQuestion(ask: { url: string; lockIdentifier: number }) {
-    return {
-      target: REACT_TAG,
-      url: ask.url,
-      loading: !this.lastLoadFailed && this.progress !== 100,
-      title: this.history.entries[this.history.currentIndex]?.title ?? '',
-      canGoBack: this.canGoBack,
-      canGoForward: this.canGoForward,
-      lockIdentifier: ask.lockIdentifier,
-    };
+    this.native.dispatchDirectShouldStartLoadWithRequest(
+      this.native.shouldStartLoadRequest(ask.url, ask.lockIdentifier),
+    );
   }
 
   /**
@@ -1119,35 +1069,22 @@ export class EngineWebView {
     }
   }
 
-  /** RNCWebViewClient.onRenderProcessGone, with WebView.getUrl(). */
+  /** The renderer crashed: RNCWebViewClient.onRenderProcessGone. */
   private async rendererGone(): Promise<void> {
     if (this.dead) return;
     this.dead = true;
-    this.post(
-      'onRenderProcessGone',
-      syntheticEvent({
-        target: REACT_TAG,
-        url: this.visibleUrl ?? this.committedUrl ?? '',
-        loading: !this.lastLoadFailed && this.progress !== 100,
-        title: '',
-        canGoBack: this.canGoBack,
-        canGoForward: this.canGoForward,
-        didCrash: true,
-      }),
-    );
+    this.native.onRenderProcessGone(true);
   }
 
   /**
-   * RNCWebChromeClient.onCreateWindow: the new window's first navigation is caught by its own
-   * shouldOverrideUrlLoading and posted as onOpenWindow with its URL. The engine reports the
-   * window's URL as it opens (Page.windowOpen): a window opened empty and sent somewhere later
+   * RNCWebChromeClient.onCreateWindow. The engine reports the window's URL as it opens (Page.windowOpen): a window opened empty and sent somewhere later
    * by script, which Android reports with that later URL, is reported empty here.
    */
   private newWindow(targetUrl: string): void {
     // A link with target=_blank may be reported both as a requested navigation and as a window.
     if (this.windowsOpened.has(targetUrl)) return;
     this.windowsOpened.add(targetUrl);
-    this.post('onOpenWindow', syntheticEvent({ targetUrl }));
+    this.native.onCreateWindow(targetUrl);
   }
 
   /** RNCWebView.callInjectedJavaScript(BeforeContentLoaded), at onPageFinished (onPageStarted). */
@@ -1209,9 +1146,6 @@ interface CertificateError {
 }
 
 const TOUCH_COOKIE = 'engine-touch';
-const DIRECT_MESSAGE = 'messagingModule.onMessage';
-/** A policy request the JavaScript thread gets late: a call of the messaging module, not a prop. */
-const LATE_POLICY_REQUEST = 'messagingModule.onShouldStartLoadWithRequest';
 const BRIDGE_BINDING = 'engineBridge';
 
 /** The object the library's WebMessageListener puts into every frame (JAVASCRIPT_INTERFACE). */
@@ -1244,16 +1178,17 @@ const TOUCH_PAD = `(() => {
   });
 })();`;
 
-/** The view's React tag, which every event of the library carries as `target`. */
-const REACT_TAG = 1;
+/** A native view on the engine. */
+export class MountedEngineView extends NativeView {
+  readonly web = new EngineWebView(this);
 
-let nextLock = 1_000_000;
-const locks = new Map<number, (allowed: boolean) => void>();
+  get webView(): EngineWebView {
+    return this.web;
+  }
 
-export interface MountedEngineView {
-  props: NativeProps;
-  web: EngineWebView;
-  unmounted: boolean;
+  protected override posted(handler: string): void {
+    this.web.posted(handler);
+  }
 }
 
 export const engineWebViews = {
@@ -1271,65 +1206,8 @@ export const engineWebViews = {
   },
 };
 
-interface Handle {
-  web: EngineWebView;
+export function mountOnEngine(props: NativeProps): MountedEngineView {
+  const view = new MountedEngineView(props);
+  engineWebViews.mounted.push(view);
+  return view;
 }
-
-const EngineNativeWebView = forwardRef<Handle, NativeProps>(
-  function EngineNativeWebView(props, ref) {
-    const view = useRef<MountedEngineView | null>(null);
-    if (view.current === null) {
-      const mounted = { props, unmounted: false } as MountedEngineView;
-      mounted.web = new EngineWebView(mounted);
-      view.current = mounted;
-      engineWebViews.mounted.push(mounted);
-    }
-    const mounted = view.current;
-    mounted.props = props;
-    useImperativeHandle(ref, () => ({ web: mounted.web }), [mounted]);
-    const source = props.source as { uri?: string } | undefined;
-    useEffect(() => {
-      // RNCWebViewManagerImpl.loadSource, after the view's props are set: only a URL that is
-      // not the page's already.
-      const uri = source?.uri;
-      if (uri !== undefined && uri !== mounted.web.url) mounted.web.loadUrl(uri);
-    }, [mounted, source]);
-    useEffect(
-      () => () => {
-        mounted.unmounted = true;
-      },
-      [mounted],
-    );
-    return <View testID="native-web-view" />;
-  },
-);
-
-const webOf = (handle: Handle | null) => handle?.web;
-
-export const engineComponentModule = {
-  __esModule: true,
-  default: EngineNativeWebView,
-  Commands: {
-    loadUrl: (handle: Handle, url: string) => webOf(handle)?.loadUrl(url),
-    reload: (handle: Handle) => webOf(handle)?.reload(),
-    goBack: (handle: Handle) => webOf(handle)?.goBack(),
-    goForward: () => {},
-    stopLoading: (handle: Handle) => webOf(handle)?.stopLoading(),
-    postMessage: () => {},
-    injectJavaScript: (handle: Handle, script: string) => webOf(handle)?.injectJavaScript(script),
-    requestFocus: () => {},
-    clearFormData: () => {},
-    clearCache: () => {},
-    clearHistory: () => {},
-  },
-};
-
-export const engineModule = {
-  __esModule: true,
-  default: {
-    isFileUploadSupported: () => Promise.resolve(true),
-    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
-      locks.get(lockIdentifier)?.(shouldStart);
-    },
-  },
-};
