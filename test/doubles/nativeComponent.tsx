@@ -29,6 +29,8 @@ export interface AndroidWebView {
   stopLoading?(): void;
   injectJavaScript(script: string): void;
   clearHistory?(): void;
+  /** WebView.evaluateJavascript of the app's own scripts (the model runs none). */
+  evaluateJavascript?(script: string): void;
 }
 
 /** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: the native side waits this long, then allows. */
@@ -89,6 +91,30 @@ export function tapEvents(): { handler: string; event: unknown }[] {
       }),
     };
   });
+}
+
+/** android.net.http.SslError's primary errors. */
+export const SslError = {
+  NOT_YET_VALID: 0,
+  EXPIRED: 1,
+  ID_MISMATCH: 2,
+  UNTRUSTED: 3,
+  DATE_INVALID: 4,
+  INVALID: 5,
+} as const;
+
+const SSL_ERROR_TEXTS = [
+  'The certificate is not yet valid',
+  'The certificate has expired',
+  'Hostname mismatch',
+  'The certificate authority is not trusted',
+  'The date of the certificate is invalid',
+  'A generic error occurred',
+];
+
+/** RNCWebViewClient.onReceivedSslError's description of a primary error. */
+export function sslErrorDescription(primaryError: number): string {
+  return `SSL error: ${SSL_ERROR_TEXTS[primaryError] ?? 'Unknown SSL Error'}`;
 }
 
 // RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock: a lock per question, which the answer
@@ -173,13 +199,71 @@ export abstract class NativeView {
     };
   }
 
-  /**
-   * A callback of RNCWebViewClient that dispatches one event of createWebViewEvent's
-   * (onLoadingStart from doUpdateVisitedHistory, onLoadingFinish from emitFinishEvent,
-   * onLoadingError, onLoadingSubResourceError, onHttpError).
-   */
-  postWebViewEvent(handler: string, url: string, extra?: Record<string, unknown>): void {
+  private postWebViewEvent(handler: string, url: string, extra?: Record<string, unknown>): void {
     this.post(handler, syntheticEvent(this.webViewEvent(url, extra)));
+  }
+
+  // RNCWebViewClient's callbacks, as Android's WebView calls them.
+
+  /** onPageStarted: the last failure is forgotten, and the app's early script runs. */
+  onPageStarted(): void {
+    this.lastLoadFailed = false;
+    this.callInjectedJavaScript('injectedJavaScriptBeforeContentLoaded');
+  }
+
+  /**
+   * onPageFinished: only when the last load did not fail (after a failure, until the next page
+   * starts, it is dropped) the app's script runs and the finish is emitted (emitFinishEvent).
+   */
+  onPageFinished(url: string): void {
+    if (this.lastLoadFailed) return;
+    this.callInjectedJavaScript('injectedJavaScript');
+    this.postWebViewEvent('onLoadingFinish', url);
+  }
+
+  /** doUpdateVisitedHistory: every commit and same-document change, as onLoadingStart. */
+  doUpdateVisitedHistory(url: string): void {
+    this.postWebViewEvent('onLoadingStart', url);
+  }
+
+  /** onReceivedError: the failure is remembered, and reported as a finish first, then the error. */
+  onReceivedError(url: string, code: number, description: string): void {
+    this.lastLoadFailed = true;
+    this.postWebViewEvent('onLoadingFinish', url);
+    this.postWebViewEvent('onLoadingError', url, { code, description });
+  }
+
+  /**
+   * onReceivedSslError cancels the request, then compares the failing URL with WebView.getUrl()
+   * as it read it before (`topWindowUrl`): the same, ignoring case, is a main-frame error
+   * (onReceivedError); any other a sub-resource's (onReceivedSubResourceSslError).
+   */
+  onReceivedSslError(topWindowUrl: string, failingUrl: string, primaryError: number): void {
+    const description = sslErrorDescription(primaryError);
+    if (topWindowUrl.toLowerCase() === failingUrl.toLowerCase()) {
+      this.onReceivedError(failingUrl, primaryError, description);
+    } else {
+      this.postWebViewEvent('onLoadingSubResourceError', failingUrl, {
+        code: primaryError,
+        description,
+      });
+    }
+  }
+
+  /** onReceivedHttpError, for the main frame's request only (WebResourceRequest.isForMainFrame). */
+  onReceivedHttpError(url: string, statusCode: number, reasonPhrase: string): void {
+    this.postWebViewEvent('onHttpError', url, { statusCode, description: reasonPhrase });
+  }
+
+  /**
+   * RNCWebView.callInjectedJavaScript(BeforeContentLoaded): the app's script in a function of its
+   * own, when JavaScript is on.
+   */
+  private callInjectedJavaScript(prop: string): void {
+    const script = this.props[prop];
+    if (typeof script === 'string' && script !== '' && this.props.javaScriptEnabled) {
+      this.webView.evaluateJavascript?.(`(function() {\n${script};\n})();`);
+    }
   }
 
   /**

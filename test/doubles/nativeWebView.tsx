@@ -11,6 +11,8 @@ import {
   type NativeProps,
   newLock,
   removeLock,
+  SslError,
+  sslErrorDescription,
   tapEvents,
 } from './nativeComponent';
 
@@ -164,7 +166,7 @@ export class PhoneWebView implements AndroidWebView {
       // (RNCWebViewClient.doUpdateVisitedHistory). A load under way is cut short.
       this.abortPending();
       this.index = target;
-      this.post('onLoadingStart', entry.url);
+      this.native.doUpdateVisitedHistory(entry.url);
       return;
     }
     this.begin({ url: entry.url, kind: 'history', target, waiting: this.site.slow(entry.url) });
@@ -186,7 +188,7 @@ export class PhoneWebView implements AndroidWebView {
       // fails with ERR_ABORTED, which Chromium's AwWebContentsObserver.processFailedLoad reports
       // as page-finished, not as an error; the last progress comes when the loading stops.
       this.setProgress(10);
-      this.finished(url);
+      this.native.onPageFinished(url);
       this.setProgress(100);
     }
   }
@@ -224,7 +226,7 @@ export class PhoneWebView implements AndroidWebView {
     // last progress around the commit, which reads `loading` true. Within a load, nothing new.
     const idle = this.progress === 100;
     if (idle) this.setProgress(10);
-    this.post('onLoadingStart', url);
+    this.native.doUpdateVisitedHistory(url);
     if (idle) this.setProgress(100);
   }
 
@@ -303,15 +305,7 @@ export class PhoneWebView implements AndroidWebView {
     const aborted = this.pending;
     if (aborted === null) return;
     this.pending = null;
-    this.finished(aborted.url);
-  }
-
-  /**
-   * Chromium's page-finished. RNCWebViewClient.onPageFinished emits it only when the last load
-   * did not fail: after a failure, until the next page starts, it is dropped.
-   */
-  private finished(url: string): void {
-    if (!this.lastLoadFailed) this.post('onLoadingFinish', url);
+    this.native.onPageFinished(aborted.url);
   }
 
   private answer(navigation: PendingNavigation): void {
@@ -331,7 +325,7 @@ export class PhoneWebView implements AndroidWebView {
         if (!(response.answeredLate ? this.askPolicyTooLate(to) : this.askPolicy(to))) {
           this.pending = null;
           // The page-finished at the navigation's end, the last progress when loading stops.
-          this.finished(to);
+          this.native.onPageFinished(to);
           this.setProgress(100);
           return;
         }
@@ -342,7 +336,7 @@ export class PhoneWebView implements AndroidWebView {
       }
       case 'noContent':
         this.pending = null;
-        this.finished(navigation.url);
+        this.native.onPageFinished(navigation.url);
         this.setProgress(100);
         return;
       case 'download':
@@ -352,29 +346,26 @@ export class PhoneWebView implements AndroidWebView {
       case 'tls':
         this.pending = null;
         // RNCWebViewClient.onReceivedSslError cancels the request, which ends with ERR_ABORTED
-        // (SSLErrorHandler::CancelRequest): no error page, no history entry. It compares the
-        // failing URL with WebView.getUrl(): still the old page's for a tap or a go-back, so the
-        // failure is reported as a sub-resource's; the pending URL for the app's own loads, so
-        // it goes to onReceivedError, with the SSL error's code.
+        // (SSLErrorHandler::CancelRequest): no error page, no history entry. WebView.getUrl(),
+        // which it compares the failing URL with, is still the old page's for a tap or a
+        // go-back (a sub-resource's failure), the pending URL for the app's own loads.
         if (navigation.kind === 'page' || navigation.kind === 'history') {
           this.lastNavigationRefused = true;
-          this.post('onLoadingSubResourceError', navigation.url, {
-            code: 3,
-            description: TLS_FAILURE,
-          });
+          this.native.onReceivedSslError(this.getUrl(), navigation.url, SslError.UNTRUSTED);
         } else {
-          this.failed(navigation.url, 3, TLS_FAILURE);
+          this.navigationFailed();
+          this.native.onReceivedSslError(navigation.url, navigation.url, SslError.UNTRUSTED);
         }
         // processFailedLoad's page-finished for ERR_ABORTED, then the last progress when the
         // loading stops (WebContentsObserver.didStopLoading comes after the navigation's end).
-        this.finished(navigation.url);
+        this.native.onPageFinished(navigation.url);
         this.setProgress(100);
         return;
       case 'fail':
         this.fail(navigation, response.description);
         return;
       case 'httpError':
-        this.post('onHttpError', navigation.url, { statusCode: response.status });
+        this.native.onReceivedHttpError(navigation.url, response.status, '');
         if (response.empty) {
           this.httpErrorPage(navigation);
           return;
@@ -400,7 +391,7 @@ export class PhoneWebView implements AndroidWebView {
         // Chromium's last progress comes before page-finished (didStopLoading), which then reads
         // a progress of 100: its `loading` is false.
         this.setProgress(100);
-        this.finished(navigation.url);
+        this.native.onPageFinished(navigation.url);
       }
     }
   }
@@ -413,10 +404,10 @@ export class PhoneWebView implements AndroidWebView {
    */
   private httpErrorPage(navigation: PendingNavigation): void {
     this.pending = null;
-    this.native.lastLoadFailed = false;
+    this.native.onPageStarted();
     this.takeEntryForErrorPage(navigation);
-    this.finished(navigation.url);
-    this.post('onLoadingStart', navigation.url);
+    this.native.onPageFinished(navigation.url);
+    this.native.doUpdateVisitedHistory(navigation.url);
     this.setProgress(100);
   }
 
@@ -441,22 +432,15 @@ export class PhoneWebView implements AndroidWebView {
     this.documents.push(navigation.url);
     this.lastNavigationFailed = false;
     this.lastNavigationRefused = false;
-    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts onPageStarted, which
-    // resets RNCWebViewClient.mLastLoadFailed, before doUpdateVisitedHistory.
-    this.native.lastLoadFailed = false;
-    this.post('onLoadingStart', navigation.url);
+    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts onPageStarted before
+    // doUpdateVisitedHistory.
+    this.native.onPageStarted();
+    this.native.doUpdateVisitedHistory(navigation.url);
   }
 
-  /**
-   * RNCWebViewClient.onReceivedError: the failure is remembered, and reported as a finish
-   * first, then the error.
-   */
-  private failed(url: string, code: number, description: string): void {
+  private navigationFailed(): void {
     this.lastNavigationFailed = true;
     this.lastNavigationRefused = false;
-    this.native.lastLoadFailed = true;
-    this.post('onLoadingFinish', url);
-    this.post('onLoadingError', url, { code, description });
   }
 
   /**
@@ -466,9 +450,10 @@ export class PhoneWebView implements AndroidWebView {
    */
   private fail(navigation: PendingNavigation, description: string): void {
     this.pending = null;
-    this.failed(navigation.url, -2, description);
+    this.navigationFailed();
+    this.native.onReceivedError(navigation.url, -2, description);
     this.takeEntryForErrorPage(navigation);
-    this.post('onLoadingStart', navigation.url);
+    this.native.doUpdateVisitedHistory(navigation.url);
     this.setProgress(100);
   }
 
@@ -509,10 +494,6 @@ export class PhoneWebView implements AndroidWebView {
     if (value === this.progress) return;
     this.progress = value;
     this.native.onProgressChanged();
-  }
-
-  private post(handler: string, url: string, extra?: Record<string, unknown>): void {
-    this.native.postWebViewEvent(handler, url, extra);
   }
 
   // What a page can make the main frame load past the policy, and the user's touches.
@@ -578,7 +559,7 @@ export function chromiumUrl(url: string): string {
   }
 }
 
-export const TLS_FAILURE = 'SSL error: The certificate authority is not trusted';
+export const TLS_FAILURE = sslErrorDescription(SslError.UNTRUSTED);
 
 let nextDocument = 1;
 

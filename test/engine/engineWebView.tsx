@@ -17,6 +17,7 @@ import {
   newLock,
   POLICY_DEADLINE_MS,
   removeLock,
+  SslError,
   tapEvents,
 } from '../doubles/nativeComponent';
 
@@ -42,13 +43,12 @@ const ANDROID_ERROR_CODES: Record<string, number> = {
   'net::ERR_SSL_PROTOCOL_ERROR': -11,
 };
 
-/** SslError's primary errors and RNCWebViewClient.onReceivedSslError's texts for them. */
-const SSL_ERRORS: Record<string, { code: number; description: string }> = {
-  ERR_CERT_DATE_INVALID: { code: 4, description: 'The date of the certificate is invalid' },
-  ERR_CERT_COMMON_NAME_INVALID: { code: 2, description: 'Hostname mismatch' },
-  ERR_CERT_AUTHORITY_INVALID: { code: 3, description: 'The certificate authority is not trusted' },
+/** SslError's primary error for Chromium's certificate errors (SslUtil.sslErrorFromNetErrorCode). */
+const SSL_PRIMARY_ERRORS: Record<string, number> = {
+  ERR_CERT_DATE_INVALID: SslError.DATE_INVALID,
+  ERR_CERT_COMMON_NAME_INVALID: SslError.ID_MISMATCH,
+  ERR_CERT_AUTHORITY_INVALID: SslError.UNTRUSTED,
 };
-const SSL_INVALID = { code: 5, description: 'A generic error occurred' };
 
 /**
  * Schemes whose navigations Chromium puts to the embedder only in the main frame
@@ -660,15 +660,10 @@ export class EngineWebView implements AndroidWebView {
     }
   }
 
-  /** A callback of RNCWebViewClient's, with the history as the engine has it now. */
-  private async postWebViewEvent(handler: string, url: string, extra?: Record<string, unknown>) {
+  /** RNCWebViewClient.doUpdateVisitedHistory, with the history as the engine has it now. */
+  private async doUpdateVisitedHistory(url: string): Promise<void> {
     await this.readHistory();
-    this.native.postWebViewEvent(handler, url, extra);
-    if (handler === 'onLoadingStart') this.entryReported();
-  }
-
-  /** doUpdateVisitedHistory told the app of the current entry. */
-  private entryReported(): void {
+    this.native.doUpdateVisitedHistory(url);
     const current = this.history.entries[this.history.currentIndex];
     if (current === undefined) return;
     this.reportedEntryId = current.id;
@@ -718,14 +713,11 @@ export class EngineWebView implements AndroidWebView {
     this.lastDidFinishLoadUrl = this.committedUrl;
   }
 
-  /**
-   * RNCWebViewClient.onPageFinished: runs the app's injected script and emits the finish, only
-   * when the last load did not fail.
-   */
+  /** RNCWebViewClient.onPageFinished, which drops it after a failure. */
   private async pageFinished(url: string): Promise<void> {
     if (this.native.lastLoadFailed) return;
-    this.runInjected('injectedJavaScript');
-    await this.postWebViewEvent('onLoadingFinish', url);
+    await this.readHistory();
+    this.native.onPageFinished(url);
   }
 
   /**
@@ -759,9 +751,8 @@ export class EngineWebView implements AndroidWebView {
     this.visibleUrl = undefined;
     this.lastDidFinishLoadUrl = undefined;
     if (!errorPage) {
-      this.native.lastLoadFailed = false;
       this.documents.push(url);
-      this.runInjected('injectedJavaScriptBeforeContentLoaded');
+      this.native.onPageStarted();
     }
     await this.readHistoryShowing(url);
     const current = this.history.entries[this.history.currentIndex];
@@ -771,7 +762,7 @@ export class EngineWebView implements AndroidWebView {
         this.postedEntries.add(current.id);
       else this.postedEntries.delete(current.id);
     }
-    await this.postWebViewEvent('onLoadingStart', url);
+    await this.doUpdateVisitedHistory(url);
     // Ours: Blink's ProgressTracker steps between start and finish are not in the protocol.
     if (!errorPage && this.progress < 70) await this.setProgress(70);
   }
@@ -787,11 +778,10 @@ export class EngineWebView implements AndroidWebView {
     this.committedUrl = url;
     this.visibleUrl = undefined;
     this.lastDidFinishLoadUrl = undefined;
-    this.native.lastLoadFailed = false;
-    this.runInjected('injectedJavaScriptBeforeContentLoaded');
+    this.native.onPageStarted();
     await this.readHistoryShowing(url);
     await this.pageFinished(url);
-    await this.postWebViewEvent('onLoadingStart', url);
+    await this.doUpdateVisitedHistory(url);
   }
 
   /**
@@ -813,7 +803,7 @@ export class EngineWebView implements AndroidWebView {
       const document = this.documentOfEntry.get(before.id);
       if (document !== undefined) this.documentOfEntry.set(current.id, document);
     }
-    await this.postWebViewEvent('onLoadingStart', event.url);
+    await this.doUpdateVisitedHistory(event.url);
     if (event.navigationType === 'fragment') await this.pageFinished(event.url);
   }
 
@@ -882,10 +872,8 @@ export class EngineWebView implements AndroidWebView {
     request.download = /^\s*attachment/i.test(disposition ?? '');
     const { status, statusText } = event.response;
     if (request.type === 'Document' && request.frameId === this.mainFrameId && status >= 400) {
-      await this.postWebViewEvent('onHttpError', request.url, {
-        statusCode: status,
-        description: statusText,
-      });
+      await this.readHistory();
+      this.native.onReceivedHttpError(request.url, status, statusText);
     }
   }
 
@@ -919,15 +907,19 @@ export class EngineWebView implements AndroidWebView {
     );
   }
 
-  /**
-   * RNCWebViewClient.onReceivedError. Android calls it before the error page commits
-   * (AwWebContentsObserver.didFinishNavigation, then the error page's doUpdateVisitedHistory),
-   * so WebView.canGoBack() still counts from the entry the failed navigation left. The engine
-   * may have committed the error page's new entry by the time its failure is translated here:
-   * such an entry, which no commit has reported yet, is left out.
-   */
+  /** RNCWebViewClient.onReceivedError. */
   private async receivedError(url: string, code: number, description: string): Promise<void> {
-    this.native.lastLoadFailed = true;
+    await this.beforeErrorPage(() => this.native.onReceivedError(url, code, description));
+  }
+
+  /**
+   * Android reports a failure before the error page commits (AwWebContentsObserver.
+   * didFinishNavigation, then the error page's doUpdateVisitedHistory), so WebView.canGoBack()
+   * still counts from the entry the failed navigation left. The engine may have committed the
+   * error page's new entry by the time its failure is translated here: such an entry, which no
+   * commit has reported yet, is left out.
+   */
+  private async beforeErrorPage(report: () => void): Promise<void> {
     await this.readHistory();
     const current = this.history.entries[this.history.currentIndex];
     const left = this.history.entries.findIndex((entry) => entry.id === this.reportedEntryId);
@@ -937,31 +929,24 @@ export class EngineWebView implements AndroidWebView {
         : this.history;
     const saved = this.history;
     this.history = history;
-    this.native.postWebViewEvent('onLoadingFinish', url);
-    this.native.postWebViewEvent('onLoadingError', url, { code, description });
+    report();
     this.history = saved;
   }
 
   /**
-   * RNCWebViewClient.onReceivedSslError: cancels, then reports a main-frame error when the
-   * failing URL is WebView.getUrl() (an app's own load), a sub-resource's otherwise (a link's).
+   * RNCWebViewClient.onReceivedSslError, which reads WebView.getUrl() before it cancels: the
+   * pending URL for an app's own load, the page's for a link's.
    */
   private async certificateError(event: CertificateError): Promise<void> {
-    const topWindowUrl = this.visibleUrl ?? this.committedUrl ?? '';
+    const topWindowUrl = this.getUrl();
     await this.cdp!.send('Security.handleCertificateError', {
       eventId: event.eventId,
       action: 'cancel',
     }).catch(() => {});
-    const { code, description } = SSL_ERRORS[event.errorType] ?? SSL_INVALID;
-    const text = `SSL error: ${description}`;
-    if (topWindowUrl.toLowerCase() !== event.requestURL.toLowerCase()) {
-      await this.postWebViewEvent('onLoadingSubResourceError', event.requestURL, {
-        code,
-        description: text,
-      });
-      return;
-    }
-    await this.receivedError(event.requestURL, code, text);
+    const primaryError = SSL_PRIMARY_ERRORS[event.errorType] ?? SslError.INVALID;
+    await this.beforeErrorPage(() =>
+      this.native.onReceivedSslError(topWindowUrl, event.requestURL, primaryError),
+    );
   }
 
   /**
@@ -1087,14 +1072,9 @@ export class EngineWebView implements AndroidWebView {
     this.native.onCreateWindow(targetUrl);
   }
 
-  /** RNCWebView.callInjectedJavaScript(BeforeContentLoaded), at onPageFinished (onPageStarted). */
-  private runInjected(prop: string): void {
-    const script = this.native.props[prop];
-    if (typeof script === 'string' && script !== '' && this.native.props.javaScriptEnabled) {
-      void this.cdp
-        ?.send('Runtime.evaluate', { expression: `(function() {\n${script};\n})();` })
-        .catch(() => {});
-    }
+  /** The app's own scripts (RNCWebView.callInjectedJavaScript), in the main frame at once. */
+  evaluateJavascript(script: string): void {
+    void this.cdp?.send('Runtime.evaluate', { expression: script }).catch(() => {});
   }
 }
 
