@@ -339,6 +339,13 @@ export abstract class NativeView {
   }
 }
 
+/** The one native view of `views` still on screen. */
+export function liveView<View extends NativeView>(views: View[]): View {
+  const live = views.filter((view) => !view.unmounted);
+  if (live.length !== 1) throw new Error(`expected one live web view, found ${live.length}`);
+  return live[0];
+}
+
 interface Handle {
   view: NativeView;
 }

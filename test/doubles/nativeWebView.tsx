@@ -6,6 +6,7 @@ import { URL as NodeUrl } from 'node:url';
 
 import {
   type AndroidWebView,
+  liveView,
   nativeComponentModule,
   NativeView,
   type NativeProps,
@@ -597,9 +598,7 @@ export const nativeWebViews = {
   },
   /** The newest native view still on screen. */
   get current(): MountedWebView {
-    const live = this.mounted.filter((view) => !view.unmounted);
-    if (live.length !== 1) throw new Error(`expected one live web view, found ${live.length}`);
-    return live[0];
+    return liveView(this.mounted);
   },
 };
 

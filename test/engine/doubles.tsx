@@ -3,7 +3,7 @@
 // log of what each posted to the library's wrapper, in the fields the app's adapter reads.
 import { forwardRef, type ComponentType, type Ref } from 'react';
 
-import { nativeComponentModule } from '../doubles/nativeComponent';
+import { messagingModule, nativeComponentModule } from '../doubles/nativeComponent';
 import { mountOnModel } from '../doubles/nativeWebView';
 import { mountOnEngine } from './engineWebView';
 
@@ -73,8 +73,7 @@ const patched = new WeakSet<object>();
 
 /** Records each question to the policy and each message as the wrapper's messaging module gets them. */
 function recordPolicyQuestions(): void {
-  const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge');
-  const messaging = (bridge.default ?? bridge).getCallableModule('RNCWebViewMessagingModule') as {
+  const messaging = messagingModule() as {
     onShouldStartLoadWithRequest(event: { nativeEvent: { url: string } }): void;
     onMessage(event: { nativeEvent: { url: string; data: string } }): void;
   } | null;

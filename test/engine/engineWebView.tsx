@@ -12,6 +12,7 @@ import type { EngineSite } from './engineSite';
 import {
   type AndroidWebView,
   DIRECT_MESSAGE,
+  liveView,
   NativeView,
   type NativeProps,
   newLock,
@@ -1180,9 +1181,7 @@ export const engineWebViews = {
   },
   /** The newest native view still on screen. */
   get current(): MountedEngineView {
-    const live = this.mounted.filter((view) => !view.unmounted);
-    if (live.length !== 1) throw new Error(`expected one live web view, found ${live.length}`);
-    return live[0];
+    return liveView(this.mounted);
   },
 };
 
