@@ -73,14 +73,14 @@ jest.mock('expo-network', () => ({
     Promise.resolve({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
 }));
 
-// react-native-webview's native side, modelled on its Android code; its JS wrapper runs as is.
+// react-native-webview's native side, on a model of Android's WebView; its JS wrapper runs as is.
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => require('./doubles/nativeWebView').nativeComponentModule,
+  () => require('./doubles/nativeWebView').modelComponentModule,
 );
 jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
-  () => require('./doubles/nativeWebView').nativeModule,
+  () => require('./doubles/nativeComponent').nativeModule,
 );
 
 // react-native-avoid-softinput's native module; its events come as its Kotlin side sends them.

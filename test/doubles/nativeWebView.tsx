@@ -1,16 +1,21 @@
-// Stands in for react-native-webview's native side on Android: the native component and its
-// commands (lib/RNCWebViewNativeComponent) and the native module (lib/NativeRNCWebViewModule).
-// The library's real JS wrapper (lib/WebView.android.js) runs on top of it. Each mounted view
-// is driven by a `PhoneWebView`, a model of Android's WebView and of the library's Java side
-// that fires the library's events in the orders and with the payloads they really have.
+// A model of Android's WebView under react-native-webview's native side
+// (test/doubles/nativeComponent.tsx), with the library's real JS wrapper on top. Each mounted
+// view is driven by a `PhoneWebView`, which scripts a page's life and calls the library's
+// callbacks in the orders and with the payloads they really have.
 import { URL as NodeUrl } from 'node:url';
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
 
-import { messagingModule, syntheticEvent, tapEvents } from './libraryEvents';
-
-type Handler = (event: unknown) => void;
-type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
+import {
+  type AndroidWebView,
+  liveView,
+  nativeComponentModule,
+  NativeView,
+  type NativeProps,
+  newLock,
+  removeLock,
+  SslError,
+  sslErrorDescription,
+  tapEvents,
+} from './nativeComponent';
 
 /** What the site answers for a URL. */
 export type Response =
@@ -62,16 +67,15 @@ interface PendingNavigation {
   touched?: boolean;
 }
 
-/** A model of one Android WebView with the library's Java side around it. */
-export class PhoneWebView {
+/** A model of one Android WebView. */
+export class PhoneWebView implements AndroidWebView {
   history: Entry[] = [];
   index = -1;
   pending: PendingNavigation | null = null;
   /** The web view's own progress, 0 to 100 (WebView.getProgress()). */
   progress = 100;
   iframesLoading = 0;
-  /** RNCWebViewClient.mLastLoadFailed. */
-  lastLoadFailed = false;
+  readonly title = '';
   dead = false;
   /** Whether the last main-frame navigation that committed or failed, failed. */
   lastNavigationFailed = false;
@@ -84,16 +88,24 @@ export class PhoneWebView {
   readonly documents: string[] = [];
   /** The policy's answers, in order. */
   readonly answers: { url: string; allowed: boolean }[] = [];
-  private queue: { handler: string; event: unknown }[] = [];
 
   constructor(
     readonly native: MountedWebView,
     /** How the site answers; slow URLs wait for `respond()`. */
-    private readonly site: { respond(url: string): Response; slow(url: string): boolean },
+    private readonly site: Site,
   ) {}
 
   get url(): string | undefined {
     return this.history[this.index]?.url;
+  }
+
+  getUrl(): string {
+    return this.url ?? '';
+  }
+
+  /** RNCWebViewClient.mLastLoadFailed. */
+  get lastLoadFailed(): boolean {
+    return this.native.lastLoadFailed;
   }
 
   /**
@@ -155,7 +167,7 @@ export class PhoneWebView {
       // (RNCWebViewClient.doUpdateVisitedHistory). A load under way is cut short.
       this.abortPending();
       this.index = target;
-      this.post('onLoadingStart', this.event(entry.url));
+      this.native.doUpdateVisitedHistory(entry.url);
       return;
     }
     this.begin({ url: entry.url, kind: 'history', target, waiting: this.site.slow(entry.url) });
@@ -177,7 +189,7 @@ export class PhoneWebView {
       // fails with ERR_ABORTED, which Chromium's AwWebContentsObserver.processFailedLoad reports
       // as page-finished, not as an error; the last progress comes when the loading stops.
       this.setProgress(10);
-      this.finished(url);
+      this.native.onPageFinished(url);
       this.setProgress(100);
     }
   }
@@ -215,7 +227,7 @@ export class PhoneWebView {
     // last progress around the commit, which reads `loading` true. Within a load, nothing new.
     const idle = this.progress === 100;
     if (idle) this.setProgress(10);
-    this.post('onLoadingStart', this.event(url));
+    this.native.doUpdateVisitedHistory(url);
     if (idle) this.setProgress(100);
   }
 
@@ -251,29 +263,16 @@ export class PhoneWebView {
   loseRenderer({ reclaimed = false } = {}): void {
     this.dead = true;
     this.pending = null;
-    this.post('onRenderProcessGone', this.event(this.url ?? '', { didCrash: !reclaimed }));
+    this.native.onRenderProcessGone(!reclaimed);
   }
 
   /** Delivers the events posted so far to the JavaScript side, oldest first. */
   deliver(count = Infinity): number {
-    let delivered = 0;
-    while (this.queue.length > 0 && delivered < count) {
-      const { handler, event } = this.queue.shift()!;
-      const props = this.native.props as Record<string, Handler | undefined>;
-      if (this.native.unmounted) {
-        // Gone with its view.
-      } else if (handler === LATE_POLICY_REQUEST) {
-        messagingModule().onShouldStartLoadWithRequest(event);
-      } else {
-        props[handler]?.(event);
-      }
-      delivered += 1;
-    }
-    return delivered;
+    return this.native.deliver(count);
   }
 
   get undelivered(): number {
-    return this.queue.length;
+    return this.native.queued.length;
   }
 
   /** Scripts the app ran in the page, with the URL of the document each ran in. */
@@ -289,7 +288,7 @@ export class PhoneWebView {
    * the frame's origin as the event's `url`; RNCWebView.onMessage posts it to the UI thread.
    */
   framePosts(data: string, origin: string): void {
-    this.post('onMessage', this.event(origin, { data }));
+    this.native.onMessage(data, origin);
   }
 
   // The web view's inside.
@@ -312,15 +311,7 @@ export class PhoneWebView {
     const aborted = this.pending;
     if (aborted === null) return;
     this.pending = null;
-    this.finished(aborted.url);
-  }
-
-  /**
-   * Chromium's page-finished. RNCWebViewClient.onPageFinished emits it only when the last load
-   * did not fail: after a failure, until the next page starts, it is dropped.
-   */
-  private finished(url: string): void {
-    if (!this.lastLoadFailed) this.post('onLoadingFinish', this.event(url));
+    this.native.onPageFinished(aborted.url);
   }
 
   private answer(navigation: PendingNavigation): void {
@@ -340,7 +331,7 @@ export class PhoneWebView {
         if (!(response.answeredLate ? this.askPolicyTooLate(to) : this.askPolicy(to))) {
           this.pending = null;
           // The page-finished at the navigation's end, the last progress when loading stops.
-          this.finished(to);
+          this.native.onPageFinished(to);
           this.setProgress(100);
           return;
         }
@@ -351,7 +342,7 @@ export class PhoneWebView {
       }
       case 'noContent':
         this.pending = null;
-        this.finished(navigation.url);
+        this.native.onPageFinished(navigation.url);
         this.setProgress(100);
         return;
       case 'download':
@@ -361,29 +352,26 @@ export class PhoneWebView {
       case 'tls':
         this.pending = null;
         // RNCWebViewClient.onReceivedSslError cancels the request, which ends with ERR_ABORTED
-        // (SSLErrorHandler::CancelRequest): no error page, no history entry. It compares the
-        // failing URL with WebView.getUrl(): still the old page's for a tap or a go-back, so the
-        // failure is reported as a sub-resource's; the pending URL for the app's own loads, so
-        // it goes to onReceivedError, with the SSL error's code.
+        // (SSLErrorHandler::CancelRequest): no error page, no history entry. WebView.getUrl(),
+        // which it compares the failing URL with, is still the old page's for a tap or a
+        // go-back (a sub-resource's failure), the pending URL for the app's own loads.
         if (navigation.kind === 'page' || navigation.kind === 'history') {
           this.lastNavigationRefused = true;
-          this.post(
-            'onLoadingSubResourceError',
-            this.event(navigation.url, { code: 3, description: TLS_FAILURE }),
-          );
+          this.native.onReceivedSslError(this.getUrl(), navigation.url, SslError.UNTRUSTED);
         } else {
-          this.failed(navigation.url, 3, TLS_FAILURE);
+          this.navigationFailed();
+          this.native.onReceivedSslError(navigation.url, navigation.url, SslError.UNTRUSTED);
         }
         // processFailedLoad's page-finished for ERR_ABORTED, then the last progress when the
         // loading stops (WebContentsObserver.didStopLoading comes after the navigation's end).
-        this.finished(navigation.url);
+        this.native.onPageFinished(navigation.url);
         this.setProgress(100);
         return;
       case 'fail':
         this.fail(navigation, response.description);
         return;
       case 'httpError':
-        this.post('onHttpError', this.event(navigation.url, { statusCode: response.status }));
+        this.native.onReceivedHttpError(navigation.url, response.status, '');
         if (response.empty) {
           this.httpErrorPage(navigation);
           return;
@@ -409,7 +397,7 @@ export class PhoneWebView {
         // Chromium's last progress comes before page-finished (didStopLoading), which then reads
         // a progress of 100: its `loading` is false.
         this.setProgress(100);
-        this.finished(navigation.url);
+        this.native.onPageFinished(navigation.url);
       }
     }
   }
@@ -422,10 +410,10 @@ export class PhoneWebView {
    */
   private httpErrorPage(navigation: PendingNavigation): void {
     this.pending = null;
-    this.lastLoadFailed = false;
+    this.native.onPageStarted();
     this.takeEntryForErrorPage(navigation);
-    this.finished(navigation.url);
-    this.post('onLoadingStart', this.event(navigation.url));
+    this.native.onPageFinished(navigation.url);
+    this.native.doUpdateVisitedHistory(navigation.url);
     this.setProgress(100);
   }
 
@@ -450,22 +438,15 @@ export class PhoneWebView {
     this.documents.push(navigation.url);
     this.lastNavigationFailed = false;
     this.lastNavigationRefused = false;
-    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts onPageStarted, which
-    // resets RNCWebViewClient.mLastLoadFailed, before doUpdateVisitedHistory.
-    this.lastLoadFailed = false;
-    this.post('onLoadingStart', this.event(navigation.url));
+    // AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts onPageStarted before
+    // doUpdateVisitedHistory.
+    this.native.onPageStarted();
+    this.native.doUpdateVisitedHistory(navigation.url);
   }
 
-  /**
-   * RNCWebViewClient.onReceivedError: the failure is remembered, and reported as a finish
-   * first, then the error.
-   */
-  private failed(url: string, code: number, description: string): void {
+  private navigationFailed(): void {
     this.lastNavigationFailed = true;
     this.lastNavigationRefused = false;
-    this.lastLoadFailed = true;
-    this.post('onLoadingFinish', this.event(url));
-    this.post('onLoadingError', this.event(url, { code, description }));
   }
 
   /**
@@ -475,9 +456,10 @@ export class PhoneWebView {
    */
   private fail(navigation: PendingNavigation, description: string): void {
     this.pending = null;
-    this.failed(navigation.url, -2, description);
+    this.navigationFailed();
+    this.native.onReceivedError(navigation.url, -2, description);
     this.takeEntryForErrorPage(navigation);
-    this.post('onLoadingStart', this.event(navigation.url));
+    this.native.doUpdateVisitedHistory(navigation.url);
     this.setProgress(100);
   }
 
@@ -500,16 +482,14 @@ export class PhoneWebView {
    * answer through NativeRNCWebViewModule.shouldStartLoadWithLockIdentifier, then allows.
    */
   private askPolicy(url: string): boolean {
-    const lockIdentifier = nextLock++;
-    locks.set(lockIdentifier, undefined);
-    const messaging = messagingModule();
-    messaging.onShouldStartLoadWithRequest({
-      nativeEvent: this.fields(url, { lockIdentifier }),
-      messagingModuleName: this.native.props.messagingModuleName,
-    });
-    const answer = locks.get(lockIdentifier);
-    locks.delete(lockIdentifier);
-    const allowed = answer ?? true;
+    const lock = { answer: undefined as boolean | undefined };
+    const lockIdentifier = newLock((allowed) => (lock.answer = allowed));
+    // The JavaScript thread answers within the call.
+    this.native.dispatchDirectShouldStartLoadWithRequest(
+      this.native.shouldStartLoadRequest(url, lockIdentifier),
+    );
+    removeLock(lockIdentifier);
+    const allowed = lock.answer ?? true;
     this.answers.push({ url, allowed });
     return allowed;
   }
@@ -519,50 +499,15 @@ export class PhoneWebView {
       this.iframesLoading > 0 && this.pending === null ? Math.min(percent, 30) : percent;
     if (value === this.progress) return;
     this.progress = value;
-    // RNCWebChromeClient.onProgressChanged builds its own event, with WebView.getUrl() and
-    // no `loading`.
-    this.post(
-      'onLoadingProgress',
-      syntheticEvent({
-        target: REACT_TAG,
-        title: '',
-        url: this.url ?? '',
-        canGoBack: this.canGoBack,
-        canGoForward: this.canGoForward,
-        // (float) newProgress / 100, widened to a double: 0.1 arrives as 0.10000000149011612.
-        progress: Math.fround(value / 100),
-      }),
-    );
-  }
-
-  /** RNCWebViewClient.createWebViewEvent, read when the native callback runs. */
-  private fields(url: string, extra: Record<string, unknown> = {}) {
-    return {
-      target: REACT_TAG,
-      url,
-      loading: !this.lastLoadFailed && this.progress !== 100,
-      title: '',
-      canGoBack: this.canGoBack,
-      canGoForward: this.canGoForward,
-      ...extra,
-    };
-  }
-
-  private event(url: string, extra?: Record<string, unknown>) {
-    return syntheticEvent(this.fields(url, extra));
-  }
-
-  private post(handler: string, event: unknown): void {
-    this.queue.push({ handler, event });
+    this.native.onProgressChanged();
   }
 
   // What a page can make the main frame load past the policy, and the user's touches.
 
-  /** The user's finger lands on the page and lifts (libraryEvents.tapEvents), before the page reacts. */
+  /** The user's finger lands on the page and lifts (tapEvents), before the page reacts. */
   touch(): void {
-    if (this.native.unmounted) return;
-    const props = this.native.props as Record<string, Handler | undefined>;
-    for (const { handler, event } of tapEvents(REACT_TAG)) props[handler]?.(event);
+    // Delivered at once: the model's page answers the touch within the call.
+    for (const { handler, event } of tapEvents()) this.native.dispatch(handler, event);
   }
 
   /**
@@ -598,27 +543,13 @@ export class PhoneWebView {
     this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
   }
 
-  /**
-   * RNCWebViewClient.shouldOverrideUrlLoading waited SHOULD_OVERRIDE_URL_LOADING_TIMEOUT
-   * (250 ms), removed the lock and allowed the load. The request it dispatched reaches the
-   * JavaScript thread behind what was posted before it, and the answer finds no lock
-   * (RNCWebViewModuleImpl.shouldStartLoadWithLockIdentifier: getLock gives null).
-   */
+  /** The policy's answer comes after the library stopped waiting for it, and allowed. */
   private askPolicyTooLate(url: string): true {
-    this.queue.push({
-      handler: LATE_POLICY_REQUEST,
-      event: {
-        nativeEvent: this.fields(url, { lockIdentifier: nextLock++ }),
-        messagingModuleName: this.native.props.messagingModuleName,
-      },
-    });
+    this.native.postLatePolicyRequest(url);
     this.answers.push({ url, allowed: true });
     return true;
   }
 }
-
-/** A policy request in the event queue: a call of the wrapper's messaging module, not a prop. */
-const LATE_POLICY_REQUEST = 'RNCWebViewMessagingModule.onShouldStartLoadWithRequest';
 
 /**
  * How Chromium writes a URL it was handed (GURL): the URL standard's form, which Node's parser
@@ -634,100 +565,52 @@ export function chromiumUrl(url: string): string {
   }
 }
 
-/** The view's React tag, which every event of the library carries as `target`. */
-const REACT_TAG = 1;
+export const TLS_FAILURE = sslErrorDescription(SslError.UNTRUSTED);
 
-export const TLS_FAILURE = 'SSL error: The certificate authority is not trusted';
-
-let nextLock = 1;
 let nextDocument = 1;
-const locks = new Map<number, boolean | undefined>();
 
-export interface MountedWebView {
-  props: NativeProps;
-  phone: PhoneWebView;
-  unmounted: boolean;
+/** A native view on the model. */
+export class MountedWebView extends NativeView {
+  readonly phone: PhoneWebView;
+
+  constructor(props: NativeProps, site: Site) {
+    super(props);
+    this.phone = new PhoneWebView(this, site);
+  }
+
+  get webView(): PhoneWebView {
+    return this.phone;
+  }
 }
 
-const everyUrlIsAPage = { respond: (): Response => ({ kind: 'page' }), slow: () => false };
+interface Site {
+  respond(url: string): Response;
+  slow(url: string): boolean;
+}
+
+const everyUrlIsAPage: Site = { respond: () => ({ kind: 'page' }), slow: () => false };
 
 export const nativeWebViews = {
   mounted: [] as MountedWebView[],
-  renders: 0,
-  site: everyUrlIsAPage as { respond(url: string): Response; slow(url: string): boolean },
+  site: everyUrlIsAPage,
   reset() {
     this.mounted = [];
-    this.renders = 0;
     this.site = everyUrlIsAPage;
+  },
+  /** How often the wrapper rendered the native views. */
+  get renders(): number {
+    return this.mounted.reduce((sum, view) => sum + view.renders, 0);
   },
   /** The newest native view still on screen. */
   get current(): MountedWebView {
-    const live = this.mounted.filter((view) => !view.unmounted);
-    if (live.length !== 1) throw new Error(`expected one live web view, found ${live.length}`);
-    return live[0];
+    return liveView(this.mounted);
   },
 };
 
-interface Handle {
-  phone: PhoneWebView;
+export function mountOnModel(props: NativeProps): MountedWebView {
+  const view = new MountedWebView(props, nativeWebViews.site);
+  nativeWebViews.mounted.push(view);
+  return view;
 }
 
-const FakeNativeWebView = forwardRef<Handle, NativeProps>(function FakeNativeWebView(props, ref) {
-  nativeWebViews.renders += 1;
-  const view = useRef<MountedWebView | null>(null);
-  if (view.current === null) {
-    const mounted = { props, unmounted: false } as MountedWebView;
-    mounted.phone = new PhoneWebView(mounted, nativeWebViews.site);
-    view.current = mounted;
-    nativeWebViews.mounted.push(mounted);
-  }
-  const mounted = view.current;
-  mounted.props = props;
-  useImperativeHandle(ref, () => ({ phone: mounted.phone }), [mounted]);
-  const source = props.source as { uri?: string } | undefined;
-  useEffect(() => {
-    // RNCWebViewManagerImpl.loadSource runs after the view's props are set, and the network
-    // answers later still: after the wrapper's own effects have subscribed to the policy.
-    const uri = source?.uri;
-    if (uri !== undefined && uri !== mounted.phone.url) {
-      queueMicrotask(() => mounted.phone.loadUrl(uri));
-    }
-  }, [mounted, source]);
-  useEffect(
-    () => () => {
-      mounted.unmounted = true;
-    },
-    [mounted],
-  );
-  return <View testID="native-web-view" />;
-});
-
-const phoneOf = (handle: Handle | null) => handle?.phone;
-
-export const nativeComponentModule = {
-  __esModule: true,
-  default: FakeNativeWebView,
-  Commands: {
-    loadUrl: (handle: Handle, url: string) => phoneOf(handle)?.loadUrl(url),
-    reload: (handle: Handle) => phoneOf(handle)?.reload(),
-    goBack: (handle: Handle) => phoneOf(handle)?.goBack(),
-    goForward: () => {},
-    stopLoading: () => {},
-    postMessage: () => {},
-    injectJavaScript: (handle: Handle, script: string) => phoneOf(handle)?.injectJavaScript(script),
-    requestFocus: () => {},
-    clearFormData: () => {},
-    clearCache: () => {},
-    clearHistory: (handle: Handle) => phoneOf(handle)?.clearHistory(),
-  },
-};
-
-export const nativeModule = {
-  __esModule: true,
-  default: {
-    isFileUploadSupported: () => Promise.resolve(true),
-    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
-      if (locks.has(lockIdentifier)) locks.set(lockIdentifier, shouldStart);
-    },
-  },
-};
+export const modelComponentModule = nativeComponentModule(mountOnModel);

@@ -1,10 +1,11 @@
-// The library's native side for the engine's tests: the engine double or the model
-// (test/doubles/nativeWebView.tsx), chosen per view when it mounts, and a log of what each
-// posted to the library's wrapper, in the fields the app's adapter reads.
-import { forwardRef, useRef, type ComponentType, type Ref } from 'react';
+// The library's native side for the engine's tests (test/doubles/nativeComponent.tsx), on the
+// engine or the model (test/doubles/nativeWebView.tsx), chosen per view when it mounts, and a
+// log of what each posted to the library's wrapper, in the fields the app's adapter reads.
+import { forwardRef, type ComponentType, type Ref } from 'react';
 
-import { nativeComponentModule, nativeModule } from '../doubles/nativeWebView';
-import { engineComponentModule, engineModule } from './engineWebView';
+import { messagingModule, nativeComponentModule } from '../doubles/nativeComponent';
+import { mountOnModel } from '../doubles/nativeWebView';
+import { mountOnEngine } from './engineWebView';
 
 export type DoubleName = 'engine' | 'model';
 
@@ -31,8 +32,6 @@ const READ: Record<string, (keyof Received)[]> = {
   onHttpError: ['url', 'statusCode'],
   onOpenWindow: ['targetUrl'],
   onRenderProcessGone: [],
-  // A frame's message, as the model posts it (the library's event path without the direct module).
-  onMessage: ['url', 'data'],
 };
 
 export const doubles = {
@@ -74,8 +73,7 @@ const patched = new WeakSet<object>();
 
 /** Records each question to the policy and each message as the wrapper's messaging module gets them. */
 function recordPolicyQuestions(): void {
-  const bridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge');
-  const messaging = (bridge.default ?? bridge).getCallableModule('RNCWebViewMessagingModule') as {
+  const messaging = messagingModule() as {
     onShouldStartLoadWithRequest(event: { nativeEvent: { url: string } }): void;
     onMessage(event: { nativeEvent: { url: string; data: string } }): void;
   } | null;
@@ -94,42 +92,16 @@ function recordPolicyQuestions(): void {
   };
 }
 
-const NativeWebView = forwardRef<unknown, Props>(function NativeWebView(props, ref) {
-  const chosen = useRef<DoubleName>(doubles.active);
-  recordPolicyQuestions();
-  const Double = (
-    chosen.current === 'engine' ? engineComponentModule.default : nativeComponentModule.default
-  ) as ComponentType<Props & { ref?: Ref<unknown> }>;
-  return <Double {...recorded(props)} ref={ref} />;
-});
+const shared = nativeComponentModule((props) =>
+  doubles.active === 'engine' ? mountOnEngine(props) : mountOnModel(props),
+);
+const SharedNativeWebView = shared.default as ComponentType<Props & { ref?: Ref<unknown> }>;
 
-type Commands = Record<string, (handle: never, ...args: never[]) => unknown>;
-
-function command(name: string) {
-  return (handle: { web?: unknown } | null, ...args: unknown[]) => {
-    const commands = (handle !== null && 'web' in handle
-      ? engineComponentModule.Commands
-      : nativeComponentModule.Commands) as unknown as Commands;
-    return (commands[name] as (handle: unknown, ...args: unknown[]) => unknown)(handle, ...args);
-  };
-}
-
-export const switchingComponentModule = {
-  __esModule: true,
-  default: NativeWebView,
-  Commands: Object.fromEntries(
-    Object.keys(engineComponentModule.Commands).map((name) => [name, command(name)]),
-  ),
-};
-
-export const switchingModule = {
-  __esModule: true,
-  default: {
-    isFileUploadSupported: () => Promise.resolve(true),
-    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
-      // Each double knows only its own locks.
-      engineModule.default.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier);
-      nativeModule.default.shouldStartLoadWithLockIdentifier(shouldStart, lockIdentifier);
-    },
+const RecordedNativeWebView = forwardRef<unknown, Props>(
+  function RecordedNativeWebView(props, ref) {
+    recordPolicyQuestions();
+    return <SharedNativeWebView {...recorded(props)} ref={ref} />;
   },
-};
+);
+
+export const switchingComponentModule = { ...shared, default: RecordedNativeWebView };

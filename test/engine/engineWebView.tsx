@@ -1,24 +1,28 @@
-// Stands in for react-native-webview's native side on Android, as test/doubles/nativeWebView.tsx
-// does, but with a real engine under it: each mounted view is a page of a headless Chromium,
-// driven through the DevTools protocol. Chromium makes the URLs, redirects, history, error pages
-// and downloads; this file is only the thin Android layer on top: it translates the engine's
-// events the way Chromium's Android WebView does (AwWebContentsObserver, AwContentsClientBridge,
-// AwContentBrowserClient) and posts what react-native-webview's Java side (RNCWebViewClient,
-// RNCWebChromeClient, RNCWebViewManagerImpl) posts to the library's JS wrapper.
+// Android's WebView under react-native-webview's native side (test/doubles/nativeComponent.tsx),
+// as test/doubles/nativeWebView.tsx models it, but with a real engine: each mounted view is a
+// page of a headless Chromium, driven through the DevTools protocol. Chromium makes the URLs,
+// redirects, history, error pages and downloads; this file is only the thin Android layer on
+// top: it translates the engine's events the way Chromium's Android WebView does
+// (AwWebContentsObserver, AwContentsClientBridge, AwContentBrowserClient) into the library's
+// Java callbacks (RNCWebViewClient, RNCWebChromeClient).
 import { URL as NodeUrl } from 'node:url';
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { EngineSite } from './engineSite';
-import { messagingModule, syntheticEvent, tapEvents } from '../doubles/libraryEvents';
+import {
+  type AndroidWebView,
+  DIRECT_MESSAGE,
+  liveView,
+  NativeView,
+  type NativeProps,
+  newLock,
+  POLICY_DEADLINE_MS,
+  removeLock,
+  SslError,
+  tapEvents,
+} from '../doubles/nativeComponent';
 
-type Handler = (event: unknown) => void;
-type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
 type Cdp = CDPSession & { on(event: string, listener: (params: never) => void): CDPSession };
-
-/** RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT: the native side waits this long, then allows. */
-export const POLICY_DEADLINE_MS = 250;
 
 /** android.webkit.WebViewClient's error codes, from ErrorCodeConversionHelper.convertErrorCode. */
 const ANDROID_ERROR_CODES: Record<string, number> = {
@@ -40,13 +44,12 @@ const ANDROID_ERROR_CODES: Record<string, number> = {
   'net::ERR_SSL_PROTOCOL_ERROR': -11,
 };
 
-/** SslError's primary errors and RNCWebViewClient.onReceivedSslError's texts for them. */
-const SSL_ERRORS: Record<string, { code: number; description: string }> = {
-  ERR_CERT_DATE_INVALID: { code: 4, description: 'The date of the certificate is invalid' },
-  ERR_CERT_COMMON_NAME_INVALID: { code: 2, description: 'Hostname mismatch' },
-  ERR_CERT_AUTHORITY_INVALID: { code: 3, description: 'The certificate authority is not trusted' },
+/** SslError's primary error for Chromium's certificate errors (SslUtil.sslErrorFromNetErrorCode). */
+const SSL_PRIMARY_ERRORS: Record<string, number> = {
+  ERR_CERT_DATE_INVALID: SslError.DATE_INVALID,
+  ERR_CERT_COMMON_NAME_INVALID: SslError.ID_MISMATCH,
+  ERR_CERT_AUTHORITY_INVALID: SslError.UNTRUSTED,
 };
-const SSL_INVALID = { code: 5, description: 'A generic error occurred' };
 
 /**
  * Schemes whose navigations Chromium puts to the embedder only in the main frame
@@ -85,8 +88,8 @@ export const engine = {
   offlineAtStart: false,
 };
 
-/** One Android WebView with the library's Java side around it, on a Chromium page. */
-export class EngineWebView {
+/** One Android WebView, on a Chromium page. */
+export class EngineWebView implements AndroidWebView {
   /** Every URL that committed a document (not an error page) in this view. */
   readonly documents: string[] = [];
   /** The policy's answers, in order; `late` when the deadline passed first. */
@@ -114,7 +117,7 @@ export class EngineWebView {
     currentIndex: -1,
   };
   /** WebContents' load progress, 0 to 100, as last posted. */
-  private progress = 100;
+  progress = 100;
   private loadingFrames = new Set<string>();
   private requests = new Map<string, Request>();
   /** Main-frame navigations the page asked for (Page.frameRequestedNavigation), by URL. */
@@ -126,8 +129,6 @@ export class EngineWebView {
   /** The entries doUpdateVisitedHistory has reported, and the last of them. */
   private reportedEntryIds = new Set<number>();
   private reportedEntryId: number | undefined;
-  /** RNCWebViewClient.mLastLoadFailed. */
-  private lastLoadFailed = false;
   /** AwWebContentsObserver.mLastDidFinishLoadUrl. */
   private lastDidFinishLoadUrl: string | undefined;
   /** A main-frame document whose HTTP error left nothing to show: Chromium's error page follows. */
@@ -135,7 +136,6 @@ export class EngineWebView {
   /** The main frame shows Chromium's error page, whatever the library was told of it. */
   private onErrorPage = false;
 
-  private queue: { handler: string; event: unknown }[] = [];
   /** Each frame's script context and the origin the engine gives it. */
   private origins = new Map<number, string>();
   /** Every navigation a frame asked for, in order (Page.frameRequestedNavigation). */
@@ -178,9 +178,17 @@ export class EngineWebView {
     return this.committedUrl;
   }
 
+  getUrl(): string {
+    return this.visibleUrl ?? this.committedUrl ?? '';
+  }
+
+  get title(): string {
+    return this.history.entries[this.history.currentIndex]?.title ?? '';
+  }
+
   /** Whether the main frame shows Chromium's error page (RNCWebViewClient.mLastLoadFailed). */
   get showsErrorPage(): boolean {
-    return this.lastLoadFailed;
+    return this.native.lastLoadFailed;
   }
 
   /**
@@ -401,9 +409,9 @@ export class EngineWebView {
     if (url === undefined || this.dead) return;
     this.busy += 1;
     this.windowsOpened.clear();
-    // React Native sees the finger before the page does (libraryEvents.tapEvents).
+    // React Native sees the finger before the page does (tapEvents).
     if (!this.native.unmounted) {
-      for (const { handler, event } of tapEvents(REACT_TAG)) this.post(handler, event);
+      for (const { handler, event } of tapEvents()) this.native.post(handler, event);
     }
     try {
       const cookie = { name: TOUCH_COOKIE, url };
@@ -475,15 +483,7 @@ export class EngineWebView {
   deliver(): void {
     if (this.busyThread > 0) return;
     for (const ask of this.asks.splice(0)) this.putToPolicy(ask);
-    while (this.queue.length > 0) {
-      const { handler, event } = this.queue.shift()!;
-      const props = this.native.props as Record<string, Handler | undefined>;
-      if (this.native.unmounted) continue;
-      if (handler === DIRECT_MESSAGE) messagingModule().onMessage(event);
-      else if (handler === LATE_POLICY_REQUEST)
-        messagingModule().onShouldStartLoadWithRequest(event);
-      else props[handler]?.(event);
-    }
+    this.native.deliver();
   }
 
   /**
@@ -520,11 +520,11 @@ export class EngineWebView {
   }
 
   get undelivered(): number {
-    return this.queue.length + this.asks.length;
+    return this.native.queued.length + this.asks.length;
   }
 
   private quiet(): boolean {
-    if (this.dead || this.closed) return this.busy === 0 && this.queue.length === 0;
+    if (this.dead || this.closed) return this.busy === 0 && this.native.queued.length === 0;
     const held = engine.site?.held ?? [];
     // Documents only: a favicon or another sub-resource may stay unanswered once its page is gone,
     // and what a page's resources do shows in its frames' loading.
@@ -535,7 +535,7 @@ export class EngineWebView {
     return (
       this.busy === 0 &&
       this.busyThread === 0 &&
-      this.queue.length === 0 &&
+      this.native.queued.length === 0 &&
       this.asks.length === 0 &&
       waiting &&
       !loadingForNothing
@@ -545,7 +545,7 @@ export class EngineWebView {
   private describe(): string {
     return JSON.stringify({
       busy: this.busy,
-      queued: this.queue.map((entry) => entry.handler),
+      queued: this.native.queued,
       asks: this.asks.map((ask) => ask.url),
       requests: [...this.requests.values()].map((request) => request.url),
       held: engine.site?.held,
@@ -628,9 +628,9 @@ export class EngineWebView {
       });
   }
 
-  private post(handler: string, event: unknown): void {
+  /** The native side posted: while a test lets the JavaScript thread run, it gets it at once. */
+  posted(handler: string): void {
     if (handler === DIRECT_MESSAGE) this.messagesPosted += 1;
-    this.queue.push({ handler, event });
     if (engine.pumping) this.deliver();
     this.notify();
   }
@@ -661,31 +661,10 @@ export class EngineWebView {
     }
   }
 
-  /** RNCWebViewClient.createWebViewEvent, with the history as the engine has it now. */
-  private async fields(url: string, extra: Record<string, unknown> = {}) {
+  /** RNCWebViewClient.doUpdateVisitedHistory, with the history as the engine has it now. */
+  private async doUpdateVisitedHistory(url: string): Promise<void> {
     await this.readHistory();
-    return this.fieldsOfHistory(url, extra);
-  }
-
-  private fieldsOfHistory(url: string, extra: Record<string, unknown> = {}) {
-    return {
-      target: REACT_TAG,
-      url,
-      loading: !this.lastLoadFailed && this.progress !== 100,
-      title: this.history.entries[this.history.currentIndex]?.title ?? '',
-      canGoBack: this.canGoBack,
-      canGoForward: this.canGoForward,
-      ...extra,
-    };
-  }
-
-  private async postWebViewEvent(handler: string, url: string, extra?: Record<string, unknown>) {
-    this.post(handler, syntheticEvent(await this.fields(url, extra)));
-    if (handler === 'onLoadingStart') this.entryReported();
-  }
-
-  /** doUpdateVisitedHistory told the app of the current entry. */
-  private entryReported(): void {
+    this.native.doUpdateVisitedHistory(url);
     const current = this.history.entries[this.history.currentIndex];
     if (current === undefined) return;
     this.reportedEntryId = current.id;
@@ -693,8 +672,7 @@ export class EngineWebView {
   }
 
   /**
-   * AwWebContentsObserver.loadProgressChanged → RNCWebChromeClient.onProgressChanged, with
-   * WebView.getUrl() and no `loading`. The protocol reports no load progress: the WebContents'
+   * AwWebContentsObserver.loadProgressChanged → RNCWebChromeClient.onProgressChanged. The protocol reports no load progress: the WebContents'
    * first step (10 %) at the start and 100 % at the stop are Chromium's (WebContentsImpl's
    * load progress around DidStartLoading/DidStopLoading), the 70 % at the commit stands in for
    * Blink's ProgressTracker steps in between.
@@ -703,18 +681,7 @@ export class EngineWebView {
     if (percent === this.progress) return;
     this.progress = percent;
     await this.readHistory();
-    this.post(
-      'onLoadingProgress',
-      syntheticEvent({
-        target: REACT_TAG,
-        title: this.history.entries[this.history.currentIndex]?.title ?? '',
-        url: this.visibleUrl ?? this.committedUrl ?? '',
-        canGoBack: this.canGoBack,
-        canGoForward: this.canGoForward,
-        // (float) newProgress / 100, widened to a double.
-        progress: Math.fround(percent / 100),
-      }),
-    );
+    this.native.onProgressChanged();
   }
 
   /** WebContentsObserver.didStartLoading: the first frame of the tree starts loading. */
@@ -747,14 +714,11 @@ export class EngineWebView {
     this.lastDidFinishLoadUrl = this.committedUrl;
   }
 
-  /**
-   * RNCWebViewClient.onPageFinished: runs the app's injected script and emits the finish, only
-   * when the last load did not fail.
-   */
+  /** RNCWebViewClient.onPageFinished, which drops it after a failure. */
   private async pageFinished(url: string): Promise<void> {
-    if (this.lastLoadFailed) return;
-    this.runInjected('injectedJavaScript');
-    await this.postWebViewEvent('onLoadingFinish', url);
+    if (this.native.lastLoadFailed) return;
+    await this.readHistory();
+    this.native.onPageFinished(url);
   }
 
   /**
@@ -763,10 +727,8 @@ export class EngineWebView {
    * to the messaging module (dispatchDirectMessage).
    */
   private async framePosted(data: string, origin: string): Promise<void> {
-    this.post(DIRECT_MESSAGE, {
-      nativeEvent: { ...(await this.fields(origin)), data },
-      messagingModuleName: this.native.props.messagingModuleName,
-    });
+    await this.readHistory();
+    this.native.onMessage(data, origin);
   }
 
   /**
@@ -790,9 +752,8 @@ export class EngineWebView {
     this.visibleUrl = undefined;
     this.lastDidFinishLoadUrl = undefined;
     if (!errorPage) {
-      this.lastLoadFailed = false;
       this.documents.push(url);
-      this.runInjected('injectedJavaScriptBeforeContentLoaded');
+      this.native.onPageStarted();
     }
     await this.readHistoryShowing(url);
     const current = this.history.entries[this.history.currentIndex];
@@ -802,7 +763,7 @@ export class EngineWebView {
         this.postedEntries.add(current.id);
       else this.postedEntries.delete(current.id);
     }
-    await this.postWebViewEvent('onLoadingStart', url);
+    await this.doUpdateVisitedHistory(url);
     // Ours: Blink's ProgressTracker steps between start and finish are not in the protocol.
     if (!errorPage && this.progress < 70) await this.setProgress(70);
   }
@@ -818,11 +779,10 @@ export class EngineWebView {
     this.committedUrl = url;
     this.visibleUrl = undefined;
     this.lastDidFinishLoadUrl = undefined;
-    this.lastLoadFailed = false;
-    this.runInjected('injectedJavaScriptBeforeContentLoaded');
+    this.native.onPageStarted();
     await this.readHistoryShowing(url);
     await this.pageFinished(url);
-    await this.postWebViewEvent('onLoadingStart', url);
+    await this.doUpdateVisitedHistory(url);
   }
 
   /**
@@ -844,7 +804,7 @@ export class EngineWebView {
       const document = this.documentOfEntry.get(before.id);
       if (document !== undefined) this.documentOfEntry.set(current.id, document);
     }
-    await this.postWebViewEvent('onLoadingStart', event.url);
+    await this.doUpdateVisitedHistory(event.url);
     if (event.navigationType === 'fragment') await this.pageFinished(event.url);
   }
 
@@ -913,10 +873,8 @@ export class EngineWebView {
     request.download = /^\s*attachment/i.test(disposition ?? '');
     const { status, statusText } = event.response;
     if (request.type === 'Document' && request.frameId === this.mainFrameId && status >= 400) {
-      await this.postWebViewEvent('onHttpError', request.url, {
-        statusCode: status,
-        description: statusText,
-      });
+      await this.readHistory();
+      this.native.onReceivedHttpError(request.url, status, statusText);
     }
   }
 
@@ -950,15 +908,19 @@ export class EngineWebView {
     );
   }
 
-  /**
-   * RNCWebViewClient.onReceivedError. Android calls it before the error page commits
-   * (AwWebContentsObserver.didFinishNavigation, then the error page's doUpdateVisitedHistory),
-   * so WebView.canGoBack() still counts from the entry the failed navigation left. The engine
-   * may have committed the error page's new entry by the time its failure is translated here:
-   * such an entry, which no commit has reported yet, is left out.
-   */
+  /** RNCWebViewClient.onReceivedError. */
   private async receivedError(url: string, code: number, description: string): Promise<void> {
-    this.lastLoadFailed = true;
+    await this.beforeErrorPage(() => this.native.onReceivedError(url, code, description));
+  }
+
+  /**
+   * Android reports a failure before the error page commits (AwWebContentsObserver.
+   * didFinishNavigation, then the error page's doUpdateVisitedHistory), so WebView.canGoBack()
+   * still counts from the entry the failed navigation left. The engine may have committed the
+   * error page's new entry by the time its failure is translated here: such an entry, which no
+   * commit has reported yet, is left out.
+   */
+  private async beforeErrorPage(report: () => void): Promise<void> {
     await this.readHistory();
     const current = this.history.entries[this.history.currentIndex];
     const left = this.history.entries.findIndex((entry) => entry.id === this.reportedEntryId);
@@ -968,31 +930,24 @@ export class EngineWebView {
         : this.history;
     const saved = this.history;
     this.history = history;
-    this.post('onLoadingFinish', syntheticEvent(this.fieldsOfHistory(url)));
-    this.post('onLoadingError', syntheticEvent(this.fieldsOfHistory(url, { code, description })));
+    report();
     this.history = saved;
   }
 
   /**
-   * RNCWebViewClient.onReceivedSslError: cancels, then reports a main-frame error when the
-   * failing URL is WebView.getUrl() (an app's own load), a sub-resource's otherwise (a link's).
+   * RNCWebViewClient.onReceivedSslError, which reads WebView.getUrl() before it cancels: the
+   * pending URL for an app's own load, the page's for a link's.
    */
   private async certificateError(event: CertificateError): Promise<void> {
-    const topWindowUrl = this.visibleUrl ?? this.committedUrl ?? '';
+    const topWindowUrl = this.getUrl();
     await this.cdp!.send('Security.handleCertificateError', {
       eventId: event.eventId,
       action: 'cancel',
     }).catch(() => {});
-    const { code, description } = SSL_ERRORS[event.errorType] ?? SSL_INVALID;
-    const text = `SSL error: ${description}`;
-    if (topWindowUrl.toLowerCase() !== event.requestURL.toLowerCase()) {
-      await this.postWebViewEvent('onLoadingSubResourceError', event.requestURL, {
-        code,
-        description: text,
-      });
-      return;
-    }
-    await this.receivedError(event.requestURL, code, text);
+    const primaryError = SSL_PRIMARY_ERRORS[event.errorType] ?? SslError.INVALID;
+    await this.beforeErrorPage(() =>
+      this.native.onReceivedSslError(topWindowUrl, event.requestURL, primaryError),
+    );
   }
 
   /**
@@ -1029,18 +984,18 @@ export class EngineWebView {
   }
 
   /**
-   * RNCWebViewClient.shouldOverrideUrlLoading: a lock (RNCWebViewModuleImpl's), the request to
-   * the JS side through the messaging module, and at most 250 ms of waiting, then "allow".
+   * RNCWebViewClient.shouldOverrideUrlLoading: the question, and at most POLICY_DEADLINE_MS of
+   * waiting for its answer, then "allow". While a test holds the JavaScript thread, the question
+   * waits for it.
    */
   private askPolicy(url: string): Promise<boolean> {
     return new Promise((resolve) => {
-      const lockIdentifier = nextLock++;
       let done = false;
       const settle = (allowed: boolean, late = false) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        locks.delete(lockIdentifier);
+        removeLock(lockIdentifier);
         this.answers.push(late ? { url, allowed, late } : { url, allowed });
         resolve(allowed);
       };
@@ -1052,16 +1007,11 @@ export class EngineWebView {
         if (engine.pumping) this.deliver();
         this.notify();
       }, POLICY_DEADLINE_MS);
-      locks.set(lockIdentifier, (allowed) => settle(allowed));
+      const lockIdentifier = newLock((allowed) => settle(allowed));
       const ask = { url, lockIdentifier, settle: (allowed: boolean) => settle(allowed) };
       if (late) {
-        // The request reaches the JavaScript thread behind what was posted before it, after
-        // the wait; its answer then finds no lock (RNCWebViewModuleImpl.getLock gives null).
         this.busyThread += 1;
-        this.post(LATE_POLICY_REQUEST, {
-          nativeEvent: this.policyQuestion(ask),
-          messagingModuleName: this.native.props.messagingModuleName,
-        });
+        this.native.postLatePolicyRequest(url);
       } else if (engine.pumping) this.putToPolicy(ask);
       else {
         this.asks.push(ask);
@@ -1071,23 +1021,9 @@ export class EngineWebView {
   }
 
   private putToPolicy(ask: { url: string; lockIdentifier: number }): void {
-    if (this.native.unmounted) return;
-    messagingModule().onShouldStartLoadWithRequest({
-      nativeEvent: this.policyQuestion(ask),
-      messagingModuleName: this.native.props.messagingModuleName,
-    });
-  }
-
-  private policyQuestion(ask: { url: string; lockIdentifier: number }) {
-    return {
-      target: REACT_TAG,
-      url: ask.url,
-      loading: !this.lastLoadFailed && this.progress !== 100,
-      title: this.history.entries[this.history.currentIndex]?.title ?? '',
-      canGoBack: this.canGoBack,
-      canGoForward: this.canGoForward,
-      lockIdentifier: ask.lockIdentifier,
-    };
+    this.native.dispatchDirectShouldStartLoadWithRequest(
+      this.native.shouldStartLoadRequest(ask.url, ask.lockIdentifier),
+    );
   }
 
   /**
@@ -1119,45 +1055,27 @@ export class EngineWebView {
     }
   }
 
-  /** RNCWebViewClient.onRenderProcessGone, with WebView.getUrl(). */
+  /** The renderer crashed: RNCWebViewClient.onRenderProcessGone. */
   private async rendererGone(): Promise<void> {
     if (this.dead) return;
     this.dead = true;
-    this.post(
-      'onRenderProcessGone',
-      syntheticEvent({
-        target: REACT_TAG,
-        url: this.visibleUrl ?? this.committedUrl ?? '',
-        loading: !this.lastLoadFailed && this.progress !== 100,
-        title: '',
-        canGoBack: this.canGoBack,
-        canGoForward: this.canGoForward,
-        didCrash: true,
-      }),
-    );
+    this.native.onRenderProcessGone(true);
   }
 
   /**
-   * RNCWebChromeClient.onCreateWindow: the new window's first navigation is caught by its own
-   * shouldOverrideUrlLoading and posted as onOpenWindow with its URL. The engine reports the
-   * window's URL as it opens (Page.windowOpen): a window opened empty and sent somewhere later
+   * RNCWebChromeClient.onCreateWindow. The engine reports the window's URL as it opens (Page.windowOpen): a window opened empty and sent somewhere later
    * by script, which Android reports with that later URL, is reported empty here.
    */
   private newWindow(targetUrl: string): void {
     // A link with target=_blank may be reported both as a requested navigation and as a window.
     if (this.windowsOpened.has(targetUrl)) return;
     this.windowsOpened.add(targetUrl);
-    this.post('onOpenWindow', syntheticEvent({ targetUrl }));
+    this.native.onCreateWindow(targetUrl);
   }
 
-  /** RNCWebView.callInjectedJavaScript(BeforeContentLoaded), at onPageFinished (onPageStarted). */
-  private runInjected(prop: string): void {
-    const script = this.native.props[prop];
-    if (typeof script === 'string' && script !== '' && this.native.props.javaScriptEnabled) {
-      void this.cdp
-        ?.send('Runtime.evaluate', { expression: `(function() {\n${script};\n})();` })
-        .catch(() => {});
-    }
+  /** The app's own scripts (RNCWebView.callInjectedJavaScript), in the main frame at once. */
+  evaluateJavascript(script: string): void {
+    void this.cdp?.send('Runtime.evaluate', { expression: script }).catch(() => {});
   }
 }
 
@@ -1209,9 +1127,6 @@ interface CertificateError {
 }
 
 const TOUCH_COOKIE = 'engine-touch';
-const DIRECT_MESSAGE = 'messagingModule.onMessage';
-/** A policy request the JavaScript thread gets late: a call of the messaging module, not a prop. */
-const LATE_POLICY_REQUEST = 'messagingModule.onShouldStartLoadWithRequest';
 const BRIDGE_BINDING = 'engineBridge';
 
 /** The object the library's WebMessageListener puts into every frame (JAVASCRIPT_INTERFACE). */
@@ -1244,16 +1159,17 @@ const TOUCH_PAD = `(() => {
   });
 })();`;
 
-/** The view's React tag, which every event of the library carries as `target`. */
-const REACT_TAG = 1;
+/** A native view on the engine. */
+export class MountedEngineView extends NativeView {
+  readonly web = new EngineWebView(this);
 
-let nextLock = 1_000_000;
-const locks = new Map<number, (allowed: boolean) => void>();
+  get webView(): EngineWebView {
+    return this.web;
+  }
 
-export interface MountedEngineView {
-  props: NativeProps;
-  web: EngineWebView;
-  unmounted: boolean;
+  protected override posted(handler: string): void {
+    this.web.posted(handler);
+  }
 }
 
 export const engineWebViews = {
@@ -1265,71 +1181,12 @@ export const engineWebViews = {
   },
   /** The newest native view still on screen. */
   get current(): MountedEngineView {
-    const live = this.mounted.filter((view) => !view.unmounted);
-    if (live.length !== 1) throw new Error(`expected one live web view, found ${live.length}`);
-    return live[0];
+    return liveView(this.mounted);
   },
 };
 
-interface Handle {
-  web: EngineWebView;
+export function mountOnEngine(props: NativeProps): MountedEngineView {
+  const view = new MountedEngineView(props);
+  engineWebViews.mounted.push(view);
+  return view;
 }
-
-const EngineNativeWebView = forwardRef<Handle, NativeProps>(
-  function EngineNativeWebView(props, ref) {
-    const view = useRef<MountedEngineView | null>(null);
-    if (view.current === null) {
-      const mounted = { props, unmounted: false } as MountedEngineView;
-      mounted.web = new EngineWebView(mounted);
-      view.current = mounted;
-      engineWebViews.mounted.push(mounted);
-    }
-    const mounted = view.current;
-    mounted.props = props;
-    useImperativeHandle(ref, () => ({ web: mounted.web }), [mounted]);
-    const source = props.source as { uri?: string } | undefined;
-    useEffect(() => {
-      // RNCWebViewManagerImpl.loadSource, after the view's props are set: only a URL that is
-      // not the page's already.
-      const uri = source?.uri;
-      if (uri !== undefined && uri !== mounted.web.url) mounted.web.loadUrl(uri);
-    }, [mounted, source]);
-    useEffect(
-      () => () => {
-        mounted.unmounted = true;
-      },
-      [mounted],
-    );
-    return <View testID="native-web-view" />;
-  },
-);
-
-const webOf = (handle: Handle | null) => handle?.web;
-
-export const engineComponentModule = {
-  __esModule: true,
-  default: EngineNativeWebView,
-  Commands: {
-    loadUrl: (handle: Handle, url: string) => webOf(handle)?.loadUrl(url),
-    reload: (handle: Handle) => webOf(handle)?.reload(),
-    goBack: (handle: Handle) => webOf(handle)?.goBack(),
-    goForward: () => {},
-    stopLoading: (handle: Handle) => webOf(handle)?.stopLoading(),
-    postMessage: () => {},
-    injectJavaScript: (handle: Handle, script: string) => webOf(handle)?.injectJavaScript(script),
-    requestFocus: () => {},
-    clearFormData: () => {},
-    clearCache: () => {},
-    clearHistory: () => {},
-  },
-};
-
-export const engineModule = {
-  __esModule: true,
-  default: {
-    isFileUploadSupported: () => Promise.resolve(true),
-    shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) => {
-      locks.get(lockIdentifier)?.(shouldStart);
-    },
-  },
-};

@@ -4,10 +4,6 @@ jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
   () => require('./doubles').switchingComponentModule,
 );
-jest.mock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-  () => require('./doubles').switchingModule,
-);
 
 // Every engine test drives the whole app, with URL opening, the clock, the system back action
 // and the network faked as in the screen's Jest tests.
