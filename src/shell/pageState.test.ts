@@ -9,6 +9,8 @@ import {
   type PageCommand,
   type PageInput,
   type PageState,
+  POSTED_MESSAGE,
+  WAY_BACK_DEADLINE_MS,
 } from './pageState';
 import { createPageStore } from './useWebShell';
 
@@ -28,6 +30,7 @@ const progress = (percent: number, canGoBack = false) =>
 const finish = (url: string, canGoBack: boolean) => ({ type: 'finished', url, canGoBack }) as const;
 const request = (url: string) => ({ type: 'loadRequested', url }) as const;
 const touch = { type: 'touched', phase: 'end', x: 10, y: 20 } as const;
+const wayBackTimer = { type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS } as const;
 
 /** A page the web view loads to the end, as Android reports it. */
 const loads = (url: string, canGoBack: boolean): PageEvent[] => [
@@ -199,11 +202,12 @@ describe('the page state', () => {
   });
 
   describe('a page that is not the site’s', () => {
-    it('is covered, handed out and stepped back from', () => {
+    it('a form posted there (no load question before it): covered, the user told, not handed out, and stepped back from', () => {
       const { state, commands } = run([...home, ...tapped(A), commit(FOREIGN, true)]);
       expect(state.native.covered).toBe(true);
       expect(commands).toEqual([
-        { type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } },
+        { type: 'say', text: POSTED_MESSAGE },
+        wayBackTimer,
         { type: 'goBack' },
       ]);
       expect(run([commit(A, true, true, true)], state).state.native.covered).toBe(false);
@@ -211,13 +215,14 @@ describe('the page state', () => {
 
     it('goes out once when the policy handed it out already', () => {
       const { commands } = run([...home, touch, request(FOREIGN), commit(FOREIGN, true)]);
-      expect(commands).toEqual([{ type: 'goBack' }]);
+      expect(commands).toEqual([wayBackTimer, { type: 'goBack' }]);
     });
 
     it('as the first page: home loads, and the history before it goes once it has loaded', () => {
       const first = run([commit('https://sso.example/login', false)]);
       expect(first.commands).toEqual([
         { type: 'handOut', plan: { offer: ['https://sso.example/login'], thenLoad: null } },
+        wayBackTimer,
         { type: 'load', url: `https://tavrino.ai?_=${NOW}` },
       ]);
       const committed = run([commit(`https://tavrino.ai/?_=${NOW}`, true)], first.state);

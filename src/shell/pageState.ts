@@ -8,10 +8,12 @@ import { httpsUpgrade } from './canonicalUrl';
 import {
   guardCommitted,
   guardHandedOut,
+  guardUserActed,
   guardWayBackEnded,
   initialFrameGuard,
   isSitePageUrl,
   type FrameGuard,
+  type WayBack,
 } from './frameGuard';
 import { handOffPlan, type HandOffPlan } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
@@ -65,6 +67,11 @@ export interface PageState {
   activation: UserActivation | null;
   /** The history before the page now loading leads only to a page of another host. */
   forgetEarlierAtFinish: boolean;
+  /**
+   * The steps the app took by itself since the user's last act, each by its cause (the step
+   * and its URL): none is taken twice, so nothing the app does by itself loops.
+   */
+  ownSteps: readonly string[];
 }
 
 export type UserAction =
@@ -79,8 +86,14 @@ export type UserAction =
   /** Another app opened a link in this one: any text, which the policy sees first. */
   | { type: 'linkOpened'; url: string };
 
-/** What the reducer hears: a page event, the page's load question, or the user's action. */
-export type PageInput = PageEvent | { type: 'loadRequested'; url: string } | UserAction;
+export type TimerName = 'wayBack';
+
+/** What the reducer hears: a page event, the page's load question, the user's action, a timer. */
+export type PageInput =
+  | PageEvent
+  | { type: 'loadRequested'; url: string }
+  | UserAction
+  | { type: 'timerFired'; timer: TimerName };
 
 export type PageCommand =
   | { type: 'load'; url: string }
@@ -89,7 +102,21 @@ export type PageCommand =
   | { type: 'clearHistory' }
   | { type: 'handOut'; plan: HandOffPlan }
   | { type: 'routeMessage'; data: string; sourceUrl: string }
-  | { type: 'leaveApp' };
+  | { type: 'leaveApp' }
+  /** A short message that goes by itself. */
+  | { type: 'say'; text: string }
+  | { type: 'startTimer'; timer: TimerName; ms: number }
+  | { type: 'stopTimer'; timer: TimerName };
+
+/** What the panel says when the app stopped a step that would repeat. */
+export const LOOP_MESSAGE = '页面反复跳转，已停止打开';
+/** What the panel over a page of another host says when the way back leads nowhere. */
+export const NOWHERE_MESSAGE = '该页面不属于塔维诺AI，无法在应用内显示';
+/** What the user is told of a form posted to another host. */
+export const POSTED_MESSAGE = '该页面无法在应用内打开';
+/** How long the frame may take to be back on a site page once it is taken back. */
+export const WAY_BACK_DEADLINE_MS = 5_000;
+const WAY_BACK_TIMER = { type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS } as const;
 
 export interface Reduced {
   state: PageState;
@@ -122,6 +149,7 @@ export function initialPageState(firstPage: string): PageState {
     },
     activation: null,
     forgetEarlierAtFinish: false,
+    ownSteps: [],
   };
 }
 
@@ -171,6 +199,42 @@ class Step {
 
   run(command: PageCommand): void {
     this.commands.push(command);
+  }
+
+  /** The user acted: each step the app takes by itself may be taken once more. */
+  userActed(onPage = false): void {
+    this.set('ownSteps', []);
+    this.set('guard', guardUserActed(this.state.guard, onPage));
+  }
+
+  /**
+   * A step the app takes by itself for `cause`: false, with the panel saying so, when it took
+   * it already since the user's last act.
+   */
+  once(cause: string): boolean {
+    const { ownSteps } = this.state;
+    if (!ownSteps.includes(cause)) {
+      this.set('ownSteps', [...ownSteps, cause]);
+      return true;
+    }
+    this.stop(LOOP_MESSAGE);
+    return false;
+  }
+
+  wayBackEnded(): void {
+    if (this.state.guard.leaving === null) return;
+    this.set('guard', guardWayBackEnded(this.state.guard));
+    this.run({ type: 'stopTimer', timer: 'wayBack' });
+  }
+
+  /** The app stops where it is and the panel says why; the page under it stays covered. */
+  stop(message: string): void {
+    const { guard } = this.state;
+    if (guard.leaving !== null) {
+      this.set('guard', { ...guard, leaving: 'byLoad' });
+      this.run({ type: 'stopTimer', timer: 'wayBack' });
+    }
+    this.load({ type: 'stopped', message });
   }
 
   /** Sends the web view to `url`; after a lost renderer, a fresh native view starts with it. */
@@ -274,7 +338,7 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       return undefined;
     case 'failed':
       step.history({ type: 'failed', url: input.url });
-      step.set('guard', guardWayBackEnded(step.state.guard));
+      step.wayBackEnded();
       step.load({ type: 'failed', url: input.url, description: input.description });
       return undefined;
     case 'resourceFailed':
@@ -287,10 +351,11 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       // The dead native view is unusable: off the screen now, a fresh one on the next load.
       step.history({ type: 'lost' });
       step.native({ rendererGone: true, source: null });
-      step.set('guard', guardWayBackEnded(step.state.guard));
+      step.wayBackEnded();
       step.load({ type: 'rendererLost' });
       return undefined;
     case 'touched':
+      step.userActed(true);
       step.set('activation', { phase: input.phase, x: input.x, y: input.y, at: step.now });
       return undefined;
     case 'message':
@@ -300,21 +365,28 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       step.loadPage(input.url);
       return undefined;
     case 'hardReload':
+      step.userActed();
       step.hardReload();
       return undefined;
     case 'reload':
+      step.userActed();
       step.reload();
       return undefined;
     case 'back':
+      step.userActed();
       if (step.dismissPanelOverPage()) return undefined;
       if (selectCanGoBack(step.state)) step.stepBack();
       else if (input.from === 'system') step.run({ type: 'leaveApp' });
       return undefined;
     case 'linkOpened': {
+      step.userActed();
       const page = linkedPage(input.url, KEPT_HOSTS);
       if (page !== null) step.loadPage(page);
       return undefined;
     }
+    case 'timerFired':
+      wayBackDue(step);
+      return undefined;
   }
 }
 
@@ -326,7 +398,12 @@ function loadRequested(step: Step, url: string): boolean {
   const { decision, handOut } = decideNavigation(url, KEPT_HOSTS);
   if (decision === 'block') {
     step.load({ type: 'blocked', url });
-    if (handOut !== null && mayHandOut(handOut, step.state.activation?.at ?? null, step.now)) {
+    const { guard, activation } = step.state;
+    if (
+      handOut !== null &&
+      !guard.handedOut.includes(handOut) &&
+      mayHandOut(handOut, activation?.at ?? null, step.now)
+    ) {
       step.set('guard', guardHandedOut(step.state.guard, handOut));
       step.handOut(handOut);
     }
@@ -336,7 +413,7 @@ function loadRequested(step: Step, url: string): boolean {
   if (upgraded !== null) {
     // The web view would refuse it as cleartext: the same page over https instead.
     step.load({ type: 'blocked', url });
-    step.loadPage(upgraded);
+    if (step.once(`https ${upgraded}`)) step.loadPage(upgraded);
     return false;
   }
   step.history({ type: 'documentAsked' });
@@ -350,20 +427,25 @@ function loadRequested(step: Step, url: string): boolean {
  */
 function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>): void {
   const { url, canGoBack, canGoForward = true, loading } = event;
-  const failureEntry = isFailureEntry(step.state.history, url, loading);
+  const { history } = step.state;
+  const failureEntry = isFailureEntry(history, url, loading);
+  // Only GETs are put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading): a new
+  // document that neither a question nor the app asked for, outside a go-back, was posted.
+  const asked = history.documentAsked || history.backsUnderWay > 0;
   step.history({ type: 'committed', url, canGoBack, failureEntry });
   if (failureEntry) return;
   step.native({ lastUrl: url });
+  const was = step.state.guard;
   const { guard, verdict } = guardCommitted(
-    step.state.guard,
+    was,
     url,
-    canGoBack,
-    canGoForward,
+    { canGoBack, canGoForward, asked },
     isSitePage,
   );
   step.set('guard', guard);
   if (verdict.kind === 'keep') {
     step.native({ covered: false });
+    if (was.leaving !== null) step.run({ type: 'stopTimer', timer: 'wayBack' });
     if (verdict.forgetEarlier) step.set('forgetEarlierAtFinish', true);
     step.load({ type: 'committed', url, stillLoading: loading });
     return;
@@ -371,8 +453,35 @@ function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>)
   step.native({ covered: true });
   if (verdict.kind === 'ignore') return;
   if (verdict.handOut !== null) step.handOut(verdict.handOut);
+  if (verdict.posted) step.run({ type: 'say', text: POSTED_MESSAGE });
   const { wayBack } = verdict;
+  if (wayBack.kind === 'none') step.stop(NOWHERE_MESSAGE);
+  else takeBack(step, wayBack, url);
+}
+
+/** Takes the frame back from `from`, once for each way and place. */
+function takeBack(step: Step, wayBack: Exclude<WayBack, { kind: 'none' }>, from: string): void {
+  const cause = wayBack.kind === 'back' ? from : wayBack.kind === 'load' ? wayBack.url : '';
+  if (!step.once(`${wayBack.kind} ${cause}`)) return;
+  step.run(WAY_BACK_TIMER);
   if (wayBack.kind === 'back') step.stepBack();
   else if (wayBack.kind === 'load') step.loadPage(wayBack.url);
   else step.hardReload();
+}
+
+/**
+ * The frame is not back on a site page by the deadline: steps that lead nowhere (a page that
+ * goes back to itself) give way to a load of the last site page; a load still under way gets
+ * more time, and one that ended elsewhere leaves the cover saying so.
+ */
+function wayBackDue(step: Step): void {
+  const { guard, load } = step.state;
+  if (guard.leaving === null || load.error !== null) return;
+  if (guard.leaving === 'bySteps') {
+    const wayBack: WayBack =
+      guard.lastSitePage === null ? { kind: 'home' } : { kind: 'load', url: guard.lastSitePage };
+    step.set('guard', { ...guard, leaving: 'byLoad', foreignEntryBehind: true });
+    takeBack(step, wayBack, '');
+  } else if (isLoading(load)) step.run(WAY_BACK_TIMER);
+  else step.stop(NOWHERE_MESSAGE);
 }

@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
 import { routePageMessage } from '../bridges/pageMessages';
-import { nowMillis } from '../platform/clock';
+import { after, nowMillis } from '../platform/clock';
 import { removeLeftoverFiles } from '../platform/downloads';
+import { showShortMessage } from '../platform/shortMessage';
 import { onLinkWhileRunning } from '../platform/launchLinks';
 import { openExternally } from '../platform/openExternally';
 import { closeApp, onSystemBack } from '../platform/systemUi';
@@ -15,6 +16,7 @@ import {
   type PageCommand,
   type PageInput,
   type PageState,
+  type TimerName,
   type UserAction,
 } from './pageState';
 
@@ -64,8 +66,28 @@ export function createPageStore(
 function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => boolean) {
   // Where the bridges answer the page: the main frame's document, whichever native view is up.
   const answers = { injectJavaScript: (script: string) => page.current?.injectJavaScript(script) };
+  const timers = new Map<TimerName, () => void>();
   return (command: PageCommand, dispatch: PageStore['dispatch']): void => {
     switch (command.type) {
+      case 'startTimer':
+      case 'stopTimer': {
+        const { timer } = command;
+        timers.get(timer)?.();
+        timers.delete(timer);
+        if (command.type === 'startTimer') {
+          timers.set(
+            timer,
+            after(command.ms, () => {
+              timers.delete(timer);
+              dispatch({ type: 'timerFired', timer });
+            }),
+          );
+        }
+        return;
+      }
+      case 'say':
+        showShortMessage(command.text);
+        return;
       case 'load':
         page.current?.loadUrl(command.url);
         return;
