@@ -9,6 +9,8 @@ import {
   type PageCommand,
   type PageInput,
   type PageState,
+  LOOP_MESSAGE,
+  NOWHERE_MESSAGE,
   POSTED_MESSAGE,
   WAY_BACK_DEADLINE_MS,
 } from './pageState';
@@ -206,11 +208,58 @@ describe('the page state', () => {
       const { state, commands } = run([...home, ...tapped(A), commit(FOREIGN, true)]);
       expect(state.native.covered).toBe(true);
       expect(commands).toEqual([
-        { type: 'say', text: POSTED_MESSAGE },
         wayBackTimer,
         { type: 'goBack' },
+        { type: 'say', text: POSTED_MESSAGE },
       ]);
       expect(run([commit(A, true, true, true)], state).state.native.covered).toBe(false);
+    });
+
+    it.each<[string, PageInput[], PageCommand[], string | null]>([
+      [
+        'a first page that posted itself away, with no touch, is not loaded again: the cover says so',
+        [commit(FOREIGN, false)],
+        [
+          { type: 'stopTimer', timer: 'wayBack' },
+          { type: 'say', text: POSTED_MESSAGE },
+        ],
+        NOWHERE_MESSAGE,
+      ],
+      [
+        'a page the user touched before it posted is loaded again',
+        [touch, commit(FOREIGN, false)],
+        [wayBackTimer, { type: 'load', url: HOME }, { type: 'say', text: POSTED_MESSAGE }],
+        null,
+      ],
+    ])('%s', (_, inputs, commands, error) => {
+      const result = run([...home, ...inputs]);
+      expect(result.commands).toEqual(commands);
+      expect(selectError(result.state)).toBe(error);
+    });
+
+    it('steps back once for the same page, and then stops with the panel', () => {
+      const left = run([...home, ...tapped(A), commit(FOREIGN, true)]).state;
+      const landed = run([commit(A, true, true, true)], left).state;
+      const again = run([commit(FOREIGN, true)], landed);
+      expect(again.commands).toEqual([{ type: 'stopTimer', timer: 'wayBack' }]);
+      expect(selectError(again.state)).toBe(LOOP_MESSAGE);
+      // The user's act starts over.
+      const touched = run([touch, commit(FOREIGN, true)], landed);
+      expect(touched.commands).toEqual([
+        wayBackTimer,
+        { type: 'goBack' },
+        { type: 'say', text: POSTED_MESSAGE },
+      ]);
+    });
+
+    it('gives a way back that does not land a deadline: the last site page loads, and a load that ends elsewhere leaves the cover saying so', () => {
+      const left = run([...home, ...tapped(A), commit(FOREIGN, true)]).state;
+      const due = run([{ type: 'timerFired', timer: 'wayBack' }], left);
+      expect(due.commands).toEqual([wayBackTimer, { type: 'load', url: A }]);
+      const ended = run([finish(A, true), progress(100, true)], due.state).state;
+      expect(selectError(run([{ type: 'timerFired', timer: 'wayBack' }], ended).state)).toBe(
+        NOWHERE_MESSAGE,
+      );
     });
 
     it('goes out once when the policy handed it out already', () => {

@@ -453,20 +453,23 @@ function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>)
   step.native({ covered: true });
   if (verdict.kind === 'ignore') return;
   if (verdict.handOut !== null) step.handOut(verdict.handOut);
-  if (verdict.posted) step.run({ type: 'say', text: POSTED_MESSAGE });
   const { wayBack } = verdict;
+  const taken = wayBack.kind !== 'none' && takeBack(step, wayBack, url);
   if (wayBack.kind === 'none') step.stop(NOWHERE_MESSAGE);
-  else takeBack(step, wayBack, url);
+  if (verdict.posted && (taken || wayBack.kind === 'none')) {
+    step.run({ type: 'say', text: POSTED_MESSAGE });
+  }
 }
 
 /** Takes the frame back from `from`, once for each way and place. */
-function takeBack(step: Step, wayBack: Exclude<WayBack, { kind: 'none' }>, from: string): void {
+function takeBack(step: Step, wayBack: Exclude<WayBack, { kind: 'none' }>, from: string): boolean {
   const cause = wayBack.kind === 'back' ? from : wayBack.kind === 'load' ? wayBack.url : '';
-  if (!step.once(`${wayBack.kind} ${cause}`)) return;
+  if (!step.once(`${wayBack.kind} ${cause}`)) return false;
   step.run(WAY_BACK_TIMER);
   if (wayBack.kind === 'back') step.stepBack();
   else if (wayBack.kind === 'load') step.loadPage(wayBack.url);
   else step.hardReload();
+  return true;
 }
 
 /**
