@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { POSTED_MESSAGE } from '../../src/shell/pageState';
 import { fakePlatform } from '../doubles/platform';
 import {
   isLoading,
@@ -111,7 +112,9 @@ describe('the screen on the engine', () => {
     await onEngine((engine) => engine.untilCommitted('https://accounts.example.com/sign-in'));
     expect(isLoading()).toBe(false);
     expect(web().url).toBe(canonical(`${SITE}?_=1700000000000`));
-    expect(fakePlatform.openedExternally).toEqual(['https://accounts.example.com/sign-in']);
+    // The browser would load it without the form: the user is told instead.
+    expect(fakePlatform.openedExternally).toEqual([]);
+    expect(fakePlatform.toasts).toEqual([POSTED_MESSAGE]);
   });
 
   it.each([
