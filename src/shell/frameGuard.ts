@@ -69,6 +69,26 @@ export function guardUserActed(guard: FrameGuard, onPage: boolean): FrameGuard {
   return { ...guard, handedOut: [], touched: guard.touched || onPage };
 }
 
+/** The app stopped with the panel: nothing the frame commits asks for more. */
+export function guardStopped(guard: FrameGuard): FrameGuard {
+  return guard.leaving === null ? guard : { ...guard, leaving: 'byLoad' };
+}
+
+/**
+ * The steps back did not bring the frame to a site page in time (the page answers each step
+ * with another entry): the last site page loads instead, and the history before it goes.
+ */
+export function guardStepsDue(guard: FrameGuard): {
+  guard: FrameGuard;
+  wayBack: Extract<WayBack, { kind: 'load' | 'home' }>;
+} {
+  const { lastSitePage } = guard;
+  return {
+    guard: { ...guard, leaving: 'byLoad', foreignEntryBehind: true },
+    wayBack: lastSitePage === null ? { kind: 'home' } : { kind: 'load', url: lastSitePage },
+  };
+}
+
 /** The navigation policy handed `url` out. */
 export function guardHandedOut(guard: FrameGuard, url: string): FrameGuard {
   return { ...guard, handedOut: [...guard.handedOut, url] };

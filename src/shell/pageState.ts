@@ -8,6 +8,8 @@ import { httpsUpgrade } from './canonicalUrl';
 import {
   guardCommitted,
   guardHandedOut,
+  guardStepsDue,
+  guardStopped,
   guardUserActed,
   guardWayBackEnded,
   initialFrameGuard,
@@ -229,11 +231,8 @@ class Step {
 
   /** The app stops where it is and the panel says why; the page under it stays covered. */
   stop(message: string): void {
-    const { guard } = this.state;
-    if (guard.leaving !== null) {
-      this.set('guard', { ...guard, leaving: 'byLoad' });
-      this.run({ type: 'stopTimer', timer: 'wayBack' });
-    }
+    if (this.state.guard.leaving !== null) this.run({ type: 'stopTimer', timer: 'wayBack' });
+    this.set('guard', guardStopped(this.state.guard));
     this.load({ type: 'stopped', message });
   }
 
@@ -454,11 +453,11 @@ function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>)
   if (verdict.kind === 'ignore') return;
   if (verdict.handOut !== null) step.handOut(verdict.handOut);
   const { wayBack } = verdict;
-  const taken = wayBack.kind !== 'none' && takeBack(step, wayBack, url);
+  let goingBack = true;
   if (wayBack.kind === 'none') step.stop(NOWHERE_MESSAGE);
-  if (verdict.posted && (taken || wayBack.kind === 'none')) {
-    step.run({ type: 'say', text: POSTED_MESSAGE });
-  }
+  else goingBack = takeBack(step, wayBack, url);
+  // Not again when the app stops for a second post.
+  if (verdict.posted && goingBack) step.run({ type: 'say', text: POSTED_MESSAGE });
 }
 
 /** Takes the frame back from `from`, once for each way and place. */
@@ -481,10 +480,9 @@ function wayBackDue(step: Step): void {
   const { guard, load } = step.state;
   if (guard.leaving === null || load.error !== null) return;
   if (guard.leaving === 'bySteps') {
-    const wayBack: WayBack =
-      guard.lastSitePage === null ? { kind: 'home' } : { kind: 'load', url: guard.lastSitePage };
-    step.set('guard', { ...guard, leaving: 'byLoad', foreignEntryBehind: true });
-    takeBack(step, wayBack, '');
+    const due = guardStepsDue(guard);
+    step.set('guard', due.guard);
+    takeBack(step, due.wayBack, '');
   } else if (isLoading(load)) step.run(WAY_BACK_TIMER);
   else step.stop(NOWHERE_MESSAGE);
 }
