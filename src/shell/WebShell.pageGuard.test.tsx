@@ -29,8 +29,16 @@ const A = `${SITE}/a`;
 
 /** What hides the page while the frame is taken back from a page of another host. */
 const cover = () => screen.queryByTestId('page-cover', { includeHiddenElements: true });
-/** The page as TalkBack finds it: not at all while it is hidden. */
-const pageForTalkBack = () => screen.queryByTestId('native-web-view');
+/**
+ * Whether Android's accessibility tree leaves the page out: React Native's View turns
+ * `aria-hidden` into importantForAccessibility "no-hide-descendants" on its native view (View.js;
+ * Jest's View mock keeps the prop as given).
+ */
+function hiddenFromTalkBack(): boolean {
+  let node = screen.getByTestId('native-web-view', { includeHiddenElements: true }).parent;
+  while (node !== null && node.props['aria-hidden'] === undefined) node = node.parent;
+  return node?.props['aria-hidden'] === true;
+}
 
 describe('a page that is not the site’s in the main frame', () => {
   it.each<
@@ -85,7 +93,7 @@ describe('a page that is not the site’s in the main frame', () => {
     expect(isLoading()).toBe(false);
     expect(panel()).toBeNull();
     expect(cover()).toBeNull();
-    expect(pageForTalkBack()).toBeOnTheScreen();
+    expect(hiddenFromTalkBack()).toBe(false);
     expect(fakePlatform.toasts).toEqual(told);
     // Back leads where it did from A: home.
     expect(backButton()).toBeEnabled();
@@ -143,6 +151,7 @@ describe('while the frame is taken back', () => {
       phone().deliver(2);
     });
     expect(cover()).toBeOnTheScreen();
+    expect(hiddenFromTalkBack()).toBe(true);
     await settle();
     // A loads again, slowly: still covered.
     expect(cover()).toBeOnTheScreen();
@@ -166,7 +175,7 @@ describe('while the frame is taken back', () => {
     await onPhone((web) => web.postForm('https://forms.example/submit'));
     expect(phone().url).toBe('https://forms.example/submit');
     expect(cover()).toBeOnTheScreen();
-    expect(pageForTalkBack()).toBeNull();
+    expect(hiddenFromTalkBack()).toBe(true);
     expect(isLoading()).toBe(false);
     expect(panel()).toBeNull();
     // The step back's deadline: A loads; and the load's.
