@@ -56,6 +56,15 @@ jest.mock('../src/platform/buildExtra', () => ({
   buildExtra: { siteHost: 'tavrino.ai', insideHosts: ['login.example.com'] },
 }));
 
+// Android's toasts (ToastModule: Toast.makeText(...).show()), kept for the tests to read.
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 49, BOTTOM: 81, CENTER: 17 }),
+    show: (message: string) => require('./doubles/platform').fakePlatform.toasts.push(message),
+  },
+}));
+
 // Its native module exists only in an Android build; the tests never look at the bar's style.
 jest.mock('expo-navigation-bar', () => ({ setStyle: () => {} }));
 

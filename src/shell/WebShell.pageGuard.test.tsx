@@ -10,12 +10,13 @@ import {
   onPhone,
   panel,
   phone,
-  pressMenuEntry,
   pressSystemBack,
+  pressText,
   settle,
   SITE,
   startApp,
 } from '../../test/phone';
+import { NOWHERE_MESSAGE, POSTED_MESSAGE, WAY_BACK_DEADLINE_MS } from './pageState';
 import { TOUCH_LIFESPAN_MS } from './userGesture';
 
 jest.mock(
@@ -27,16 +28,29 @@ const HOME = `${SITE}/?_=1700000000000`;
 const A = `${SITE}/a`;
 
 /** What hides the page while the frame is taken back from a page of another host. */
-const cover = () => screen.queryByTestId('page-cover');
+const cover = () => screen.queryByTestId('page-cover', { includeHiddenElements: true });
+/**
+ * Whether Android's accessibility tree leaves the page out: React Native's View turns
+ * `aria-hidden` into importantForAccessibility "no-hide-descendants" on its native view (View.js;
+ * Jest's View mock keeps the prop as given).
+ */
+function hiddenFromTalkBack(): boolean {
+  let node = screen.getByTestId('native-web-view', { includeHiddenElements: true }).parent;
+  while (node !== null && node.props['aria-hidden'] === undefined) node = node.parent;
+  return node?.props['aria-hidden'] === true;
+}
 
 describe('a page that is not the site’s in the main frame', () => {
-  it.each<[string, (web: PhoneWebView) => void, Record<string, Response>, string[], string]>([
+  it.each<
+    [string, (web: PhoneWebView) => void, Record<string, Response>, string[], string, string[]]
+  >([
     [
-      'a form posted to another host (never put to the policy)',
+      'a form posted to another host (never put to the policy): not handed out, which would lose the form',
       (web) => web.postForm('https://forms.example/submit'),
       {},
-      ['https://forms.example/submit'],
+      [],
       A,
+      [POSTED_MESSAGE],
     ],
     [
       'a link whose answer came after the web view stopped waiting',
@@ -44,6 +58,7 @@ describe('a page that is not the site’s in the main frame', () => {
       {},
       ['https://ads.example/landing'],
       A,
+      [],
     ],
     [
       'a site link redirected to another host, its answer late',
@@ -51,6 +66,7 @@ describe('a page that is not the site’s in the main frame', () => {
       { [`${SITE}/out`]: { kind: 'redirect', to: 'https://ads.example/x', answeredLate: true } },
       ['https://ads.example/x'],
       A,
+      [],
     ],
     [
       'a data: document (the policy lets host-less documents load)',
@@ -58,6 +74,7 @@ describe('a page that is not the site’s in the main frame', () => {
       {},
       [],
       A,
+      [],
     ],
     [
       'a form posted to the site itself stays',
@@ -65,8 +82,9 @@ describe('a page that is not the site’s in the main frame', () => {
       {},
       [],
       `${SITE}/sent`,
+      [],
     ],
-  ])('%s', async (_, happen, responses, handedOut, shown) => {
+  ])('%s', async (_, happen, responses, handedOut, shown, told) => {
     await startApp({ responses });
     await onPhone((web) => web.tap(A));
     await onPhone(happen);
@@ -75,6 +93,8 @@ describe('a page that is not the site’s in the main frame', () => {
     expect(isLoading()).toBe(false);
     expect(panel()).toBeNull();
     expect(cover()).toBeNull();
+    expect(hiddenFromTalkBack()).toBe(false);
+    expect(fakePlatform.toasts).toEqual(told);
     // Back leads where it did from A: home.
     expect(backButton()).toBeEnabled();
     expect(phone().canGoBack).toBe(true);
@@ -102,18 +122,21 @@ describe('a page that is not the site’s in the main frame', () => {
     expect(fakePlatform.openedExternally).toHaveLength(1);
   });
 
-  it('the page being left adding an entry before the frame is back: the frame steps back past it', async () => {
+  it('the page being left adding an entry before the frame is back: the step lands on it, and A loads with the history before it gone', async () => {
     await startApp();
     await onPhone((web) => web.tap(A));
     // The post commits and its script pushes a state before the commit reaches the app: the
-    // step back lands on the post's first entry, and one more step on A.
+    // step back lands on the post's first entry, which the page could keep answering.
     await onPhone((web) => {
       web.postForm('https://forms.example/submit');
       web.pushState('https://forms.example/submit#done');
     });
-    expect(fakePlatform.openedExternally).toEqual(['https://forms.example/submit']);
+    expect(fakePlatform.openedExternally).toEqual([]);
     expect(phone().url).toBe(A);
+    expect(phone().documents).toEqual([HOME, A, 'https://forms.example/submit', A]);
+    expect(phone().canGoBack).toBe(false);
     expect(isLoading()).toBe(false);
+    expect(cover()).toBeNull();
   });
 });
 
@@ -128,6 +151,7 @@ describe('while the frame is taken back', () => {
       phone().deliver(2);
     });
     expect(cover()).toBeOnTheScreen();
+    expect(hiddenFromTalkBack()).toBe(true);
     await settle();
     // A loads again, slowly: still covered.
     expect(cover()).toBeOnTheScreen();
@@ -136,7 +160,7 @@ describe('while the frame is taken back', () => {
     expect(phone().url).toBe(A);
   });
 
-  it('stays covered when the way back goes nowhere, until a site page loads', async () => {
+  it('when the way back goes nowhere, the cover says so by the deadline, and leads home', async () => {
     let aLoads = 0;
     await startApp({
       responses: new Proxy({} as Record<string, Response>, {
@@ -151,11 +175,20 @@ describe('while the frame is taken back', () => {
     await onPhone((web) => web.postForm('https://forms.example/submit'));
     expect(phone().url).toBe('https://forms.example/submit');
     expect(cover()).toBeOnTheScreen();
+    expect(hiddenFromTalkBack()).toBe(true);
     expect(isLoading()).toBe(false);
-    fakePlatform.now += 1;
-    await pressMenuEntry('强制拉取最新页');
-    expect(phone().url).toBe(`${SITE}/?_=1700000000001`);
+    expect(panel()).toBeNull();
+    // The step back's deadline: A loads; and the load's.
+    for (let deadline = 0; deadline < 2; deadline++) {
+      await act(async () => fakePlatform.passTime(WAY_BACK_DEADLINE_MS));
+      await settle();
+    }
+    expect(fakePlatform.openedExternally).toEqual(['https://moved.example/']);
+    expect(screen.getByText(NOWHERE_MESSAGE)).toBeOnTheScreen();
+    await pressText('返回首页');
+    expect(phone().url).toBe(`${SITE}/?_=${fakePlatform.now}`);
     expect(cover()).toBeNull();
+    expect(panel()).toBeNull();
   });
 });
 

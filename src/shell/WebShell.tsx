@@ -14,7 +14,14 @@ import { ChromeBar } from '../widgets/ChromeBar';
 import { EmptyState } from '../widgets/EmptyState';
 import { LOADING_LABEL } from '../widgets/Spinner';
 import { progressStripMode, type PageLoad } from './pageLoad';
-import { selectCanGoBack, selectError, selectLoading, selectSource } from './pageState';
+import {
+  LOOP_MESSAGE,
+  NOWHERE_MESSAGE,
+  selectCanGoBack,
+  selectError,
+  selectLoading,
+  selectSource,
+} from './pageState';
 import { useWebShell } from './useWebShell';
 
 const openHomeInBrowser = () => void openExternally(HOME_URL);
@@ -45,8 +52,9 @@ export function WebShell() {
       <ProgressStrip load={state.load} />
       <View style={styles.content}>
         {/* The page stays mounted under the panel, so it and its history come back. */}
-        {/* Hidden from TalkBack (and the browser's screen readers) while the panel covers it. */}
-        <View style={styles.content} aria-hidden={failed}>
+        {/* Hidden from TalkBack (and the browser's screen readers) while the panel or the cover */}
+        {/* hides it: accessibility knows no occlusion, and would read and click the page. */}
+        <View style={styles.content} aria-hidden={failed || state.native.covered}>
           <PageView
             // A lost renderer needs a fresh native view.
             key={state.native.generation}
@@ -61,7 +69,14 @@ export function WebShell() {
         </View>
         {failed && (
           <View style={styles.panel}>
-            <EmptyState message={error} onRetry={actions.hardReload} />
+            <EmptyState
+              message={error}
+              onRetry={actions.hardReload}
+              // The app stopped by itself: trying again is going home.
+              retryLabel={
+                error === LOOP_MESSAGE || error === NOWHERE_MESSAGE ? '返回首页' : undefined
+              }
+            />
           </View>
         )}
       </View>

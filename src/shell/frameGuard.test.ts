@@ -1,6 +1,7 @@
 import {
   guardCommitted,
   guardHandedOut,
+  guardUserActed,
   guardWayBackEnded,
   initialFrameGuard,
   isSitePageUrl,
@@ -15,8 +16,9 @@ const keepsInside = (url: string) =>
 const isSitePage = (url: string) => isSitePageUrl(url, keepsInside);
 
 type Step =
-  | { commit: string; canGoBack: boolean; canGoForward: boolean }
+  | { commit: string; canGoBack: boolean; asked?: false }
   | { handedOut: string }
+  | { touched: true }
   | { wayBackEnded: true };
 
 function run(steps: Step[]): CommitVerdict[] {
@@ -24,33 +26,27 @@ function run(steps: Step[]): CommitVerdict[] {
   const verdicts: CommitVerdict[] = [];
   for (const step of steps) {
     if ('commit' in step) {
-      const next = guardCommitted(
-        guard,
-        step.commit,
-        step.canGoBack,
-        step.canGoForward,
-        isSitePage,
-      );
+      const { canGoBack, asked = true } = step;
+      const next = guardCommitted(guard, step.commit, { canGoBack, asked }, isSitePage);
       guard = next.guard;
       verdicts.push(next.verdict);
     } else if ('handedOut' in step) guard = guardHandedOut(guard, step.handedOut);
+    else if ('touched' in step) guard = guardUserActed(guard, true);
     else guard = guardWayBackEnded(guard);
   }
   return verdicts;
 }
 
-/** A new entry: none after it. */
-const commit = (url: string, canGoBack = true): Step => ({
+const commit = (url: string, canGoBack = true): Step => ({ commit: url, canGoBack });
+/** A new document that no load question came before: a form post. */
+const posted = (url: string, canGoBack = true): Step => ({
   commit: url,
   canGoBack,
-  canGoForward: false,
+  asked: false,
 });
-/** A step back's landing: the entry it left is after it. */
-const landing = (url: string, canGoBack = true): Step => ({
-  commit: url,
-  canGoBack,
-  canGoForward: true,
-});
+const touch: Step = { touched: true };
+/** A step back's landing, which the web view reports as any other commit. */
+const landing = commit;
 const keep: CommitVerdict = { kind: 'keep' };
 const ignore: CommitVerdict = { kind: 'ignore' };
 const back = (handOut: string | null): CommitVerdict => ({
@@ -95,29 +91,33 @@ describe('the frame guard', () => {
       [keep, back('https://evil.example/')],
     ],
     [
-      'entries the page added before the step back came change nothing; the step’s landing on one of them asks for one more',
+      'any commit of the page while the frame is taken back, an entry it added or the step’s landing, loads the site page, whatever the page does then',
       [
         commit(SITE, false),
         commit('https://evil.example/'),
         commit('https://evil.example/#2'),
-        commit('https://evil.example/#3'),
-        landing('https://evil.example/#2'),
         landing('https://evil.example/'),
-        landing(SITE, false),
+        commit('https://evil.example/#3'),
+        commit(SITE),
       ],
-      [keep, back('https://evil.example/'), ignore, ignore, back(null), back(null), keep],
+      [
+        keep,
+        back('https://evil.example/'),
+        { kind: 'stop', handOut: null, wayBack: { kind: 'load', url: SITE } },
+        ignore,
+        ignore,
+        { kind: 'keep', forgetEarlier: true },
+      ],
     ],
     [
-      'a step that lands on the page left at once asks for one more',
-      [
-        commit(SITE, false),
-        commit(`${SITE}/a`),
-        commit('data:,x'),
-        commit('data:,y'),
-        landing('data:,x'),
-        landing(`${SITE}/a`),
-      ],
-      [keep, keep, back(null), ignore, back(null), keep],
+      'a form posted to another host is not handed out',
+      [commit(SITE, false), posted('https://pay.example/checkout')],
+      [keep, { kind: 'stop', handOut: null, posted: true, wayBack: { kind: 'back' } }],
+    ],
+    [
+      'a site page that left by itself, with no entry before it, is not loaded again',
+      [commit(`${SITE}/pay`, false), posted('https://pay.example/checkout', false)],
+      [keep, { kind: 'stop', handOut: null, posted: true, wayBack: { kind: 'none' } }],
     ],
     [
       'a step back that lands on the site asks nothing more',
@@ -128,6 +128,7 @@ describe('the frame guard', () => {
       'a page left by a load: its further commits change nothing',
       [
         commit(`${SITE}/a`, false),
+        touch,
         commit('https://evil.example/', false),
         commit('https://evil.example/#2'),
       ],
@@ -162,9 +163,10 @@ describe('the frame guard', () => {
       [keep, back('https://evil.example/'), back(null)],
     ],
     [
-      'a page with no entry before it: the site page it replaced loads again, and the history before it goes',
+      'a page with no entry before it: the site page the user left loads again, and the history before it goes',
       [
         commit(`${SITE}/a`, false),
+        touch,
         commit('http://evil.example/', false),
         commit(`${SITE}/a`),
         commit(`${SITE}/b`),

@@ -7,14 +7,21 @@
 export type WayBack =
   /**
    * One step back: every earlier entry is a site page, for each other one was stopped too. The
-   * page may have added entries of its own before the step: then it lands on one of them, and
-   * steps back again.
+   * web view's goBack skips the entries of a page that left with no user activation
+   * (NavigationControllerImpl::GetIndexForGoBack), so a page that posted itself away is not
+   * landed on again.
    */
   | { kind: 'back' }
-  /** The page had no entry before it: the site page it replaced loads again. */
+  /**
+   * The page had no entry before it, or the step back landed on an entry the page added
+   * (answering each step with another pushState): the last site page loads, which no page can
+   * cancel, and the history before it goes.
+   */
   | { kind: 'load'; url: string }
   /** Nothing of the site was shown yet. */
-  | { kind: 'home' };
+  | { kind: 'home' }
+  /** The site page to load left by itself, with no touch: it would only leave again. */
+  | { kind: 'none' };
 
 export type CommitVerdict =
   /**
@@ -24,8 +31,12 @@ export type CommitVerdict =
   | { kind: 'keep'; forgetEarlier?: true }
   /** A page already being left committed again or changed its URL: nothing more to do. */
   | { kind: 'ignore' }
-  /** `handOut`: the address to hand out like a foreign link (a web page's), or null. */
-  | { kind: 'stop'; handOut: string | null; wayBack: WayBack };
+  /**
+   * `handOut`: the address to hand out like a foreign link (a web page's), or null. `posted`: a
+   * web page that no load question came before, a form post: the browser would load it as a GET
+   * without the form's data, so it is not handed out.
+   */
+  | { kind: 'stop'; handOut: string | null; posted?: true; wayBack: WayBack };
 
 const WEB_PAGE = /^https?:/i;
 
@@ -35,8 +46,14 @@ export interface FrameGuard {
   /** Null while the frame shows the site. */
   leaving: null | 'byLoad' | 'bySteps';
   foreignEntryBehind: boolean;
-  /** What the policy handed out since the last site page; a late answer's page is one of them. */
+  /**
+   * What the policy handed out since the user's last act or a site page they went to; a late
+   * answer's page is one of them. A way back's landing keeps it: what a page hands out as it
+   * loads goes out once.
+   */
   handedOut: readonly string[];
+  /** The user touched the last site page since it committed: it did not leave by itself. */
+  touched: boolean;
 }
 
 export const initialFrameGuard: FrameGuard = {
@@ -44,7 +61,33 @@ export const initialFrameGuard: FrameGuard = {
   leaving: null,
   foreignEntryBehind: false,
   handedOut: [],
+  touched: false,
 };
+
+/** The user acted (`onPage`: touched the page): what goes out next goes out again. */
+export function guardUserActed(guard: FrameGuard, onPage: boolean): FrameGuard {
+  return { ...guard, handedOut: [], touched: guard.touched || onPage };
+}
+
+/** The app stopped with the panel: nothing the frame commits asks for more. */
+export function guardStopped(guard: FrameGuard): FrameGuard {
+  return guard.leaving === null ? guard : { ...guard, leaving: 'byLoad' };
+}
+
+/**
+ * The steps back did not bring the frame to a site page in time (the page answers each step
+ * with another entry): the last site page loads instead, and the history before it goes.
+ */
+export function guardStepsDue(guard: FrameGuard): {
+  guard: FrameGuard;
+  wayBack: Extract<WayBack, { kind: 'load' | 'home' }>;
+} {
+  const { lastSitePage } = guard;
+  return {
+    guard: { ...guard, leaving: 'byLoad', foreignEntryBehind: true },
+    wayBack: lastSitePage === null ? { kind: 'home' } : { kind: 'load', url: lastSitePage },
+  };
+}
 
 /** The navigation policy handed `url` out. */
 export function guardHandedOut(guard: FrameGuard, url: string): FrameGuard {
@@ -58,20 +101,27 @@ export function guardWayBackEnded(guard: FrameGuard): FrameGuard {
 
 /**
  * The main frame committed `url` (a new page, or the page changing its own URL), with entries
- * before it (`canGoBack`) and after it (`canGoForward`) as it was reported: whether the page may
- * stay. `isSitePage` says what the navigation policy keeps inside as a page of the site. A page
- * the policy handed out already (its answer came too late to stop the load) does not go out
- * twice.
+ * before it (`canGoBack`) as it was reported, and whether a load question or the app's own load
+ * came before it (`asked`): whether the page may stay. While the frame is taken back by a step,
+ * any commit of the page, the step's landing or an entry the page added (which a page can
+ * keep adding), loads the last site page instead.
+ * `isSitePage` says what the navigation policy keeps inside as a page of the site. A page the
+ * policy handed out already (its answer came too late to stop the load) does not go out twice.
  */
 export function guardCommitted(
   guard: FrameGuard,
   url: string,
-  canGoBack: boolean,
-  canGoForward: boolean,
+  { canGoBack, asked }: { canGoBack: boolean; asked: boolean },
   isSitePage: (url: string) => boolean,
 ): { guard: FrameGuard; verdict: CommitVerdict } {
   if (isSitePage(url)) {
-    const next: FrameGuard = { ...guard, lastSitePage: url, leaving: null, handedOut: [] };
+    const next: FrameGuard = {
+      ...guard,
+      lastSitePage: url,
+      leaving: null,
+      handedOut: guard.leaving === null ? [] : guard.handedOut,
+      touched: false,
+    };
     if (!guard.foreignEntryBehind) return { guard: next, verdict: { kind: 'keep' } };
     return {
       guard: { ...next, foreignEntryBehind: false },
@@ -80,26 +130,23 @@ export function guardCommitted(
   }
   const ignore = { guard, verdict: { kind: 'ignore' } as const };
   if (guard.leaving === 'byLoad') return ignore;
-  if (guard.leaving === 'bySteps') {
-    // A new entry has none after it: the page added it before the step came, which is still
-    // to land. A step's landing has the entry it left after it.
-    if (!canGoForward) return ignore;
-    // It landed on an entry the page being left added.
-    if (canGoBack)
-      return { guard, verdict: { kind: 'stop', handOut: null, wayBack: { kind: 'back' } } };
-  }
-  const handOut =
-    guard.leaving === null && WEB_PAGE.test(url) && !guard.handedOut.includes(url) ? url : null;
+  const landed = guard.leaving !== null;
+  const fresh = !landed && WEB_PAGE.test(url) && !guard.handedOut.includes(url);
   let wayBack: WayBack;
-  if (canGoBack) wayBack = { kind: 'back' };
-  else if (guard.lastSitePage !== null) wayBack = { kind: 'load', url: guard.lastSitePage };
-  else wayBack = { kind: 'home' };
+  if (canGoBack && !landed) wayBack = { kind: 'back' };
+  else if (guard.lastSitePage === null) wayBack = { kind: 'home' };
+  else if (guard.touched || landed) wayBack = { kind: 'load', url: guard.lastSitePage };
+  else wayBack = { kind: 'none' };
   const next: FrameGuard = {
     ...guard,
     leaving: wayBack.kind === 'back' ? 'bySteps' : 'byLoad',
     foreignEntryBehind: guard.foreignEntryBehind || wayBack.kind !== 'back',
   };
-  return { guard: next, verdict: { kind: 'stop', handOut, wayBack } };
+  const verdict: CommitVerdict =
+    fresh && !asked
+      ? { kind: 'stop', handOut: null, posted: true, wayBack }
+      : { kind: 'stop', handOut: fresh ? url : null, wayBack };
+  return { guard: next, verdict };
 }
 
 /**

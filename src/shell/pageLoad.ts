@@ -66,6 +66,8 @@ export type PageLoadInput =
   | { type: 'failed'; url: string; description: string }
   | { type: 'resourceFailed'; url: string; description: string }
   | { type: 'rendererLost' }
+  /** The app stopped where it is: the panel says why. */
+  | { type: 'stopped'; message: string }
   | { type: 'panelDismissed' };
 
 export const LOAD_FAILED_MESSAGE = '页面加载失败';
@@ -128,6 +130,8 @@ export function reducePageLoad(state: PageLoad, input: PageLoadInput): PageLoad 
       return resourceFailed(state, input.url, input.description);
     case 'rendererLost':
       return failed(state, '', false);
+    case 'stopped':
+      return failed(state, input.message, false);
     case 'panelDismissed':
       return state.panelOverPage ? merge(state, { error: null, panelOverPage: false }) : state;
   }

@@ -9,6 +9,10 @@ import {
   type PageCommand,
   type PageInput,
   type PageState,
+  LOOP_MESSAGE,
+  NOWHERE_MESSAGE,
+  POSTED_MESSAGE,
+  WAY_BACK_DEADLINE_MS,
 } from './pageState';
 import { createPageStore } from './useWebShell';
 
@@ -28,6 +32,7 @@ const progress = (percent: number, canGoBack = false) =>
 const finish = (url: string, canGoBack: boolean) => ({ type: 'finished', url, canGoBack }) as const;
 const request = (url: string) => ({ type: 'loadRequested', url }) as const;
 const touch = { type: 'touched', phase: 'end', x: 10, y: 20 } as const;
+const wayBackTimer = { type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS } as const;
 
 /** A page the web view loads to the end, as Android reports it. */
 const loads = (url: string, canGoBack: boolean): PageEvent[] => [
@@ -191,25 +196,74 @@ describe('the page state', () => {
   });
 
   describe('a page that is not the site’s', () => {
-    it('is covered, handed out and stepped back from', () => {
+    it('a form posted there (no load question before it): covered, the user told, not handed out, and stepped back from', () => {
       const { state, commands } = run([...home, ...tapped(A), commit(FOREIGN, true)]);
       expect(state.native.covered).toBe(true);
       expect(commands).toEqual([
-        { type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } },
+        wayBackTimer,
         { type: 'goBack' },
+        { type: 'say', text: POSTED_MESSAGE },
       ]);
       expect(run([commit(A, true, true, true)], state).state.native.covered).toBe(false);
     });
 
+    it.each<[string, PageInput[], PageCommand[], string | null]>([
+      [
+        'a first page that posted itself away, with no touch, is not loaded again: the cover says so',
+        [commit(FOREIGN, false)],
+        [
+          { type: 'stopTimer', timer: 'wayBack' },
+          { type: 'say', text: POSTED_MESSAGE },
+        ],
+        NOWHERE_MESSAGE,
+      ],
+      [
+        'a page the user touched before it posted is loaded again',
+        [touch, commit(FOREIGN, false)],
+        [wayBackTimer, { type: 'load', url: HOME }, { type: 'say', text: POSTED_MESSAGE }],
+        null,
+      ],
+    ])('%s', (_, inputs, commands, error) => {
+      const result = run([...home, ...inputs]);
+      expect(result.commands).toEqual(commands);
+      expect(selectError(result.state)).toBe(error);
+    });
+
+    it('steps back once for the same page, and then stops with the panel', () => {
+      const left = run([...home, ...tapped(A), commit(FOREIGN, true)]).state;
+      const landed = run([commit(A, true, true, true)], left).state;
+      const again = run([commit(FOREIGN, true)], landed);
+      expect(again.commands).toEqual([{ type: 'stopTimer', timer: 'wayBack' }]);
+      expect(selectError(again.state)).toBe(LOOP_MESSAGE);
+      // The user's act starts over.
+      const touched = run([touch, commit(FOREIGN, true)], landed);
+      expect(touched.commands).toEqual([
+        wayBackTimer,
+        { type: 'goBack' },
+        { type: 'say', text: POSTED_MESSAGE },
+      ]);
+    });
+
+    it('gives a way back that does not land a deadline: the last site page loads, and a load that ends elsewhere leaves the cover saying so', () => {
+      const left = run([...home, ...tapped(A), commit(FOREIGN, true)]).state;
+      const due = run([{ type: 'timerFired', timer: 'wayBack' }], left);
+      expect(due.commands).toEqual([wayBackTimer, { type: 'load', url: A }]);
+      const ended = run([finish(A, true), progress(100, true)], due.state).state;
+      expect(selectError(run([{ type: 'timerFired', timer: 'wayBack' }], ended).state)).toBe(
+        NOWHERE_MESSAGE,
+      );
+    });
+
     it('goes out once when the policy handed it out already', () => {
       const { commands } = run([...home, touch, request(FOREIGN), commit(FOREIGN, true)]);
-      expect(commands).toEqual([{ type: 'goBack' }]);
+      expect(commands).toEqual([wayBackTimer, { type: 'goBack' }]);
     });
 
     it('as the first page: home loads, and the history before it goes once it has loaded', () => {
       const first = run([commit('https://sso.example/login', false)]);
       expect(first.commands).toEqual([
         { type: 'handOut', plan: { offer: ['https://sso.example/login'], thenLoad: null } },
+        wayBackTimer,
         { type: 'load', url: `https://tavrino.ai?_=${NOW}` },
       ]);
       const committed = run([commit(`https://tavrino.ai/?_=${NOW}`, true)], first.state);

@@ -8,10 +8,14 @@ import { httpsUpgrade } from './canonicalUrl';
 import {
   guardCommitted,
   guardHandedOut,
+  guardStepsDue,
+  guardStopped,
+  guardUserActed,
   guardWayBackEnded,
   initialFrameGuard,
   isSitePageUrl,
   type FrameGuard,
+  type WayBack,
 } from './frameGuard';
 import { handOffPlan, type HandOffPlan } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
@@ -78,6 +82,11 @@ export interface PageState {
   retry: RetryState;
   /** The history before the page now loading leads only to a page of another host. */
   forgetEarlierAtFinish: boolean;
+  /**
+   * The steps the app took by itself since the user's last act, each by its cause (the step
+   * and its URL): none is taken twice, so nothing the app does by itself loops.
+   */
+  ownSteps: readonly string[];
 }
 
 export type UserAction =
@@ -92,7 +101,7 @@ export type UserAction =
   /** Another app opened a link in this one: any text, which the policy sees first. */
   | { type: 'linkOpened'; url: string };
 
-export type TimerName = 'retry';
+export type TimerName = 'retry' | 'wayBack';
 
 /** What the system tells: the network, the app's coming and going, a timer, a new screen. */
 export type SystemInput =
@@ -117,8 +126,20 @@ export type PageCommand =
   /** The page's document is gone: what it was still sending never comes. */
   | { type: 'pageGone' }
   | { type: 'leaveApp' }
+  /** A short message that goes by itself. */
+  | { type: 'say'; text: string }
   | { type: 'startTimer'; timer: TimerName; ms: number }
   | { type: 'stopTimer'; timer: TimerName };
+
+/** What the panel says when the app stopped a step that would repeat. */
+export const LOOP_MESSAGE = '页面反复跳转，已停止打开';
+/** What the panel over a page of another host says when the way back leads nowhere. */
+export const NOWHERE_MESSAGE = '该页面不属于塔维诺AI，无法在应用内显示';
+/** What the user is told of a form posted to another host. */
+export const POSTED_MESSAGE = '该页面无法在应用内打开';
+/** How long the frame may take to be back on a site page once it is taken back. */
+export const WAY_BACK_DEADLINE_MS = 5_000;
+const WAY_BACK_TIMER = { type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS } as const;
 
 export interface Reduced {
   state: PageState;
@@ -154,6 +175,7 @@ export function initialPageState(firstPage: string): PageState {
     touchedLoadUnderWay: false,
     retry: initialRetry,
     forgetEarlierAtFinish: false,
+    ownSteps: [],
   };
 }
 
@@ -208,6 +230,39 @@ class Step {
 
   run(command: PageCommand): void {
     this.commands.push(command);
+  }
+
+  /** The user acted: each step the app takes by itself may be taken once more. */
+  userActed(onPage = false): void {
+    this.set('ownSteps', []);
+    this.set('guard', guardUserActed(this.state.guard, onPage));
+  }
+
+  /**
+   * A step the app takes by itself for `cause`: false, with the panel saying so, when it took
+   * it already since the user's last act.
+   */
+  once(cause: string): boolean {
+    const { ownSteps } = this.state;
+    if (!ownSteps.includes(cause)) {
+      this.set('ownSteps', [...ownSteps, cause]);
+      return true;
+    }
+    this.stop(LOOP_MESSAGE);
+    return false;
+  }
+
+  wayBackEnded(): void {
+    if (this.state.guard.leaving === null) return;
+    this.set('guard', guardWayBackEnded(this.state.guard));
+    this.run({ type: 'stopTimer', timer: 'wayBack' });
+  }
+
+  /** The app stops where it is and the panel says why; the page under it stays covered. */
+  stop(message: string): void {
+    if (this.state.guard.leaving !== null) this.run({ type: 'stopTimer', timer: 'wayBack' });
+    this.set('guard', guardStopped(this.state.guard));
+    this.load({ type: 'stopped', message });
   }
 
   /** Sends the web view to `url`; after a lost renderer, a fresh native view starts with it. */
@@ -277,7 +332,7 @@ class Step {
   bringBackPage(url = this.state.guard.lastSitePage ?? this.state.native.lastUrl): void {
     this.history({ type: 'lost' });
     this.native({ rendererGone: true });
-    this.set('guard', guardWayBackEnded(this.state.guard));
+    this.wayBackEnded();
     this.loadPage(url);
   }
 
@@ -393,7 +448,7 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       // The dead native view is unusable: off the screen now, a fresh one on the next load.
       step.history({ type: 'lost' });
       step.native({ rendererGone: true, source: null });
-      step.set('guard', guardWayBackEnded(step.state.guard));
+      step.wayBackEnded();
       // What the system took back comes back by itself, once; a crash shows the panel.
       if (input.didCrash || step.state.native.bringBack === 'underWay') {
         step.load({ type: 'rendererLost' });
@@ -403,6 +458,7 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       }
       return undefined;
     case 'touched':
+      step.userActed(true);
       step.set('activation', { phase: input.phase, x: input.x, y: input.y, at: step.now });
       return undefined;
     case 'message':
@@ -412,17 +468,21 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       step.loadPage(input.url);
       return undefined;
     case 'hardReload':
+      step.userActed();
       step.hardReload();
       return undefined;
     case 'reload':
+      step.userActed();
       step.reload();
       return undefined;
     case 'back':
+      step.userActed();
       if (step.dismissPanelOverPage()) return undefined;
       if (selectCanGoBack(step.state)) step.stepBack();
       else if (input.from === 'system') step.run({ type: 'leaveApp' });
       return undefined;
     case 'linkOpened': {
+      step.userActed();
       const page = linkedPage(input.url, KEPT_HOSTS);
       if (page !== null) step.loadPage(page);
       return undefined;
@@ -435,7 +495,8 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       if (input.active && step.state.native.bringBack === 'whenShown') step.bringBackPage();
       return undefined;
     case 'timerFired':
-      if (input.timer === 'retry' && step.state.retry.timing) tryAgain(step);
+      if (input.timer === 'wayBack') wayBackDue(step);
+      else if (step.state.retry.timing) tryAgain(step);
       return undefined;
     case 'screenRebuilt': {
       // The old screen's native view went with it; a link the activity came with goes first.
@@ -450,7 +511,7 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
 function failed(step: Step, url: string, description: string, errorPage: boolean): void {
   step.set('touchedLoadUnderWay', false);
   step.history({ type: 'failed', url, errorPage });
-  step.set('guard', guardWayBackEnded(step.state.guard));
+  step.wayBackEnded();
   step.load({ type: 'failed', url, description });
 }
 
@@ -462,10 +523,11 @@ function loadRequested(step: Step, url: string): boolean {
   const { decision, handOut } = decideNavigation(url, KEPT_HOSTS);
   if (decision === 'block') {
     step.load({ type: 'blocked', url });
+    const { guard } = step.state;
     const touched = (link: string) =>
       step.state.touchedLoadUnderWay ||
       mayHandOut(link, step.state.activation?.at ?? null, step.now);
-    if (handOut !== null && touched(handOut)) {
+    if (handOut !== null && !guard.handedOut.includes(handOut) && touched(handOut)) {
       step.set('guard', guardHandedOut(step.state.guard, handOut));
       step.handOut(handOut);
     }
@@ -475,7 +537,7 @@ function loadRequested(step: Step, url: string): boolean {
   if (upgraded !== null) {
     // The web view would refuse it as cleartext: the same page over https instead.
     step.load({ type: 'blocked', url });
-    step.loadPage(upgraded);
+    if (step.once(`https ${upgraded}`)) step.loadPage(upgraded);
     return false;
   }
   step.history({ type: 'documentAsked' });
@@ -493,22 +555,22 @@ function loadRequested(step: Step, url: string): boolean {
  * covered until a site page commits, also when the way back goes nowhere.
  */
 function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>): void {
-  const { url, canGoBack, canGoForward = true, loading } = event;
-  const failureEntry = isFailureEntry(step.state.history, url, loading);
+  const { url, canGoBack, loading } = event;
+  const { history } = step.state;
+  const failureEntry = isFailureEntry(history, url, loading);
+  // Only GETs are put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading): a new
+  // document that neither a question nor the app asked for, outside a go-back, was posted.
+  const asked = history.documentAsked || history.backsUnderWay > 0;
   step.set('touchedLoadUnderWay', false);
   step.history({ type: 'committed', url, canGoBack, failureEntry });
   if (failureEntry) return;
   step.native({ lastUrl: url, bringBack: null });
-  const { guard, verdict } = guardCommitted(
-    step.state.guard,
-    url,
-    canGoBack,
-    canGoForward,
-    isSitePage,
-  );
+  const was = step.state.guard;
+  const { guard, verdict } = guardCommitted(was, url, { canGoBack, asked }, isSitePage);
   step.set('guard', guard);
   if (verdict.kind === 'keep') {
     step.native({ covered: false });
+    if (was.leaving !== null) step.run({ type: 'stopTimer', timer: 'wayBack' });
     if (verdict.forgetEarlier) step.set('forgetEarlierAtFinish', true);
     step.load({ type: 'committed', url, stillLoading: loading });
     return;
@@ -517,7 +579,36 @@ function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>)
   if (verdict.kind === 'ignore') return;
   if (verdict.handOut !== null) step.handOut(verdict.handOut);
   const { wayBack } = verdict;
+  let goingBack = true;
+  if (wayBack.kind === 'none') step.stop(NOWHERE_MESSAGE);
+  else goingBack = takeBack(step, wayBack, url);
+  // Not again when the app stops for a second post.
+  if (verdict.posted && goingBack) step.run({ type: 'say', text: POSTED_MESSAGE });
+}
+
+/** Takes the frame back from `from`, once for each way and place. */
+function takeBack(step: Step, wayBack: Exclude<WayBack, { kind: 'none' }>, from: string): boolean {
+  const cause = wayBack.kind === 'back' ? from : wayBack.kind === 'load' ? wayBack.url : '';
+  if (!step.once(`${wayBack.kind} ${cause}`)) return false;
+  step.run(WAY_BACK_TIMER);
   if (wayBack.kind === 'back') step.stepBack();
   else if (wayBack.kind === 'load') step.loadPage(wayBack.url);
   else step.hardReload();
+  return true;
+}
+
+/**
+ * The frame is not back on a site page by the deadline: steps that lead nowhere (a page that
+ * goes back to itself) give way to a load of the last site page; a load still under way gets
+ * more time, and one that ended elsewhere leaves the cover saying so.
+ */
+function wayBackDue(step: Step): void {
+  const { guard, load } = step.state;
+  if (guard.leaving === null || load.error !== null) return;
+  if (guard.leaving === 'bySteps') {
+    const due = guardStepsDue(guard);
+    step.set('guard', due.guard);
+    takeBack(step, due.wayBack, '');
+  } else if (isLoading(load)) step.run(WAY_BACK_TIMER);
+  else step.stop(NOWHERE_MESSAGE);
 }

@@ -7,6 +7,7 @@ import { after, nowMillis } from '../platform/clock';
 import { removeLeftoverFiles } from '../platform/downloads';
 import { onLinkWhileRunning, takeLaunchUrl } from '../platform/launchLinks';
 import { onNetworkChange } from '../platform/network';
+import { showShortMessage } from '../platform/shortMessage';
 import { openExternally } from '../platform/openExternally';
 import { closeApp, onSystemBack } from '../platform/systemUi';
 import type { PageEvent, PageViewHandle } from '../platform/webView';
@@ -102,6 +103,9 @@ function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => bo
         return;
       case 'pageGone':
         pageGone(answers);
+        return;
+      case 'say':
+        showShortMessage(command.text);
         return;
       case 'leaveApp':
         if (mounted()) closeApp();

@@ -6,10 +6,11 @@ import { MUTED_INK } from '../app/palette';
 export interface EmptyStateProps {
   message?: string | null;
   onRetry?: () => void;
+  retryLabel?: string;
 }
 
 /** Takes the page's place when it could not be loaded. */
-export function EmptyState({ message, onRetry }: EmptyStateProps) {
+export function EmptyState({ message, onRetry, retryLabel = '重试' }: EmptyStateProps) {
   const hasMessage = message !== undefined && message !== null && message !== '';
   return (
     <View style={styles.fill}>
@@ -28,7 +29,7 @@ export function EmptyState({ message, onRetry }: EmptyStateProps) {
           disabled={onRetry === undefined}
           style={styles.retry}
         >
-          重试
+          {retryLabel}
         </Button>
       </View>
     </View>

@@ -2,6 +2,8 @@
 // with jest.mock by the tests that render the shell.
 export const fakePlatform = {
   openedExternally: [] as string[],
+  /** Android's toasts, in order. */
+  toasts: [] as string[],
   now: 1_700_000_000_000,
   closeAppRequests: 0,
   backHandlers: [] as (() => boolean)[],
@@ -12,6 +14,7 @@ export const fakePlatform = {
   reset(): void {
     this.timers = [];
     this.openedExternally = [];
+    this.toasts = [];
     this.now = 1_700_000_000_000;
     this.closeAppRequests = 0;
     this.backHandlers = [];

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { POSTED_MESSAGE } from '../../src/shell/pageState';
 import { fakePlatform } from '../doubles/platform';
 import {
   backButton,
@@ -221,13 +222,15 @@ describe('the screen on the engine', () => {
     expect(engine.site!.count(results, 'GET')).toBe(1);
   });
 
-  it('a form post that a 307 sends to a foreign host reaches it unasked; the frame comes back', async () => {
+  it('a form post that a 307 sends to a foreign host reaches it unasked; the frame comes back and the user is told', async () => {
     const pay = `${SITE}/pay`;
     await startApp({ answers: { [pay]: { kind: 'redirect', to: FOREIGN, status: 307 } } });
     await onEngine((engine) => engine.pageRuns(postForm(pay)));
     await onEngine((engine) => engine.untilCommitted(FOREIGN));
     expect(engine.site!.count(FOREIGN, 'POST')).toBe(1);
-    expect(fakePlatform.openedExternally).toEqual([FOREIGN]);
+    // The browser would load it as a GET, without the form.
+    expect(fakePlatform.openedExternally).toEqual([]);
+    expect(fakePlatform.toasts).toEqual([POSTED_MESSAGE]);
     expect(isLoading()).toBe(false);
     expect(web().url).toBe(HOME);
   });
@@ -265,7 +268,9 @@ describe('the screen on the engine', () => {
     await onEngine((engine) => engine.untilCommitted('https://accounts.example.com/sign-in'));
     expect(isLoading()).toBe(false);
     expect(web().url).toBe(canonical(`${SITE}?_=1700000000000`));
-    expect(fakePlatform.openedExternally).toEqual(['https://accounts.example.com/sign-in']);
+    // The browser would load it without the form: the user is told instead.
+    expect(fakePlatform.openedExternally).toEqual([]);
+    expect(fakePlatform.toasts).toEqual([POSTED_MESSAGE]);
   });
 
   it.each([
