@@ -27,7 +27,12 @@ const progress = (percent: number, canGoBack = false) =>
   ({ type: 'progress', percent, canGoBack }) as const;
 const finish = (url: string, canGoBack: boolean) => ({ type: 'finished', url, canGoBack }) as const;
 const request = (url: string) => ({ type: 'loadRequested', url }) as const;
-const touch = { type: 'touched', phase: 'end', x: 10, y: 20 } as const;
+const finger = (phase: 'start' | 'end') => ({ type: 'touched', phase, x: 10, y: 20 }) as const;
+/** A tap on the page, ending `ago` milliseconds before NOW. */
+const tap = (ago = 0): Timed[] => [
+  { input: finger('start'), ago: ago + 80 },
+  { input: finger('end'), ago },
+];
 
 /** A page the web view loads to the end, as Android reports it. */
 const loads = (url: string, canGoBack: boolean): PageEvent[] => [
@@ -37,8 +42,8 @@ const loads = (url: string, canGoBack: boolean): PageEvent[] => [
   finish(url, canGoBack),
 ];
 /** A site link the user taps, allowed, and its page loaded. */
-const tapped = (url: string, canGoBack = true): PageInput[] => [
-  touch,
+const tapped = (url: string, canGoBack = true): (PageInput | Timed)[] => [
+  ...tap(),
   request(url),
   ...loads(url, canGoBack),
 ];
@@ -87,13 +92,13 @@ describe('the page state', () => {
       ],
       [
         'a link for another app just after a touch',
-        [{ input: touch, ago: 4000 }, request('market://details?id=x')],
+        [...tap(4000), request('market://details?id=x')],
         false,
         [{ type: 'handOut', plan: { offer: ['market://details?id=x'], thenLoad: null } }],
       ],
       [
         'a link for another app long after a touch, dropped',
-        [{ input: touch, ago: 6000 }, request('market://details?id=x')],
+        [...tap(6000), request('market://details?id=x')],
         false,
         [],
       ],
@@ -116,20 +121,8 @@ describe('the page state', () => {
     });
   });
 
-  it.each<[string, string, PageCommand[]]>([
-    ['a site page loads in the app', A, [{ type: 'load', url: A }]],
-    [
-      'a foreign page goes out',
-      FOREIGN,
-      [{ type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } }],
-    ],
-    ['a page-made window is dropped', 'data:text/html,x', []],
-  ])('a new window: %s', (_, url, commands) => {
-    expect(run([...home, { type: 'newWindowRequested', url }]).commands).toEqual(commands);
-  });
-
   describe('history', () => {
-    it.each<[string, PageInput[], boolean]>([
+    it.each<[string, (PageInput | Timed)[], boolean]>([
       ['after one link', tapped(A), true],
       ['after a link and one step back', [...tapped(A), { type: 'back', from: 'bar' }], false],
       [
@@ -176,7 +169,7 @@ describe('the page state', () => {
   });
 
   describe('back', () => {
-    it.each<[string, PageInput[], 'bar' | 'system', PageCommand[]]>([
+    it.each<[string, (PageInput | Timed)[], 'bar' | 'system', PageCommand[]]>([
       ['with no history, the system back leaves the app', [], 'system', [{ type: 'leaveApp' }]],
       ['with no history, the bar’s back does nothing', [], 'bar', []],
       ['after a link, it steps back', tapped(A), 'system', [{ type: 'goBack' }]],
@@ -210,7 +203,7 @@ describe('the page state', () => {
     });
 
     it('goes out once when the policy handed it out already', () => {
-      const { commands } = run([...home, touch, request(FOREIGN), commit(FOREIGN, true)]);
+      const { commands } = run([...home, ...tap(), request(FOREIGN), commit(FOREIGN, true)]);
       expect(commands).toEqual([{ type: 'goBack' }]);
     });
 
@@ -240,7 +233,7 @@ describe('the page state', () => {
     });
   });
 
-  it.each<[string, PageInput[], PageCommand[]]>([
+  it.each<[string, (PageInput | Timed)[], PageCommand[]]>([
     [
       'the forced reload loads home with the time',
       [{ type: 'hardReload' }],
@@ -276,39 +269,42 @@ describe('the page state', () => {
     expect(run(inputs).commands).toEqual(commands);
   });
 
-  it('keeps the last touch with its phase, position and time', () => {
-    expect(run([{ input: touch, ago: 250 }]).state.activation).toEqual({
-      phase: 'end',
-      x: 10,
-      y: 20,
-      at: NOW - 250,
-    });
+  it('keeps the time of the last tap, and no finger once it has lifted', () => {
+    expect(run(tap(250)).state.activation).toEqual({ finger: null, at: NOW - 250 });
   });
 
   describe('pages the web view cannot reload or show by itself', () => {
     const status = { type: 'httpError', url: A, statusCode: 502 } as const;
 
-    it.each<[string, PageInput[], string | null]>([
+    it.each<[string, (PageInput | Timed)[], string | null]>([
       [
         'an HTTP error page the site sent, reported before its finish, stays',
-        [...home, touch, request(A), status, progress(10, true), commit(A, true), finish(A, true)],
+        [
+          ...home,
+          ...tap(),
+          request(A),
+          status,
+          progress(10, true),
+          commit(A, true),
+          finish(A, true),
+        ],
         null,
       ],
       [
         'an HTTP error finished before any report is Chromium’s own page: the panel',
-        [...home, touch, request(A), status, progress(10, true), finish(A, true)],
+        [...home, ...tap(), request(A), status, progress(10, true), finish(A, true)],
         'HTTP 502',
       ],
       [
         'and the report of that page that follows is the failure’s entry',
-        [...home, touch, request(A), status, finish(A, true), commit(A, true, false)],
+        [...home, ...tap(), request(A), status, finish(A, true), commit(A, true, false)],
         'HTTP 502',
       ],
     ])('%s', (_, inputs, error) => {
       expect(selectError(run(inputs).state)).toBe(error);
     });
 
-    it.each<[string, PageInput[], PageCommand[]]>([
+    it.each<[string, (PageInput | Timed)[], PageCommand[]]>([
       [
         'a reload of a page a form posted loads its address afresh',
         [...home, ...loads(B, true), { type: 'reload' }],
@@ -330,7 +326,7 @@ describe('the page state', () => {
 
     it('keeps a touched load’s gesture through its redirects, and no longer', () => {
       const redirect = request('weixin://pay?order=1');
-      const touched = [...home, { input: touch, ago: 9_000 }, { input: request(A), ago: 8_000 }];
+      const touched = [...home, ...tap(9_000), { input: request(A), ago: 8_000 }];
       expect(run([...touched, redirect]).commands).toEqual([
         { type: 'handOut', plan: expect.anything() },
       ]);

@@ -15,7 +15,7 @@ import {
 } from './frameGuard';
 import { handOffPlan, type HandOffPlan } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
-import { decideNavigation, decideNewWindow } from './navigationPolicy';
+import { decideNavigation } from './navigationPolicy';
 import { isKeptPage, linkedPage } from './linkedPage';
 import {
   backUrl,
@@ -35,7 +35,13 @@ import {
   type PageLoad,
   type PageLoadInput,
 } from './pageLoad';
-import { mayHandOut, touchIsLive } from './userGesture';
+import {
+  mayHandOut,
+  NO_ACTIVATION,
+  touchedActivation,
+  touchIsLive,
+  type UserActivation,
+} from './userGesture';
 
 /** The native view that shows the page. */
 export interface NativePage {
@@ -50,20 +56,12 @@ export interface NativePage {
   covered: boolean;
 }
 
-/** The user's last touch on the page, when it was (the clock's milliseconds) and where. */
-export interface UserActivation {
-  phase: 'start' | 'end';
-  x: number;
-  y: number;
-  at: number;
-}
-
 export interface PageState {
   load: PageLoad;
   history: PageHistory;
   guard: FrameGuard;
   native: NativePage;
-  activation: UserActivation | null;
+  activation: UserActivation;
   /**
    * The page load under way began within a touch's lifespan: as in Chromium, its user gesture
    * carries through its redirects, however long they take (a payment page's 302 to its app).
@@ -126,7 +124,7 @@ export function initialPageState(firstPage: string): PageState {
       lastUrl: firstPage,
       covered: false,
     },
-    activation: null,
+    activation: NO_ACTIVATION,
     touchedLoadUnderWay: false,
     forgetEarlierAtFinish: false,
   };
@@ -257,12 +255,6 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
   switch (input.type) {
     case 'loadRequested':
       return loadRequested(step, input.url);
-    case 'newWindowRequested': {
-      const { action, handOut } = decideNewWindow(input.url, KEPT_HOSTS);
-      if (handOut !== null) step.handOut(handOut);
-      if (action === 'load') step.loadPage(input.url);
-      return undefined;
-    }
     case 'committed':
       committed(step, input);
       return undefined;
@@ -314,7 +306,7 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       step.load({ type: 'rendererLost' });
       return undefined;
     case 'touched':
-      step.set('activation', { phase: input.phase, x: input.x, y: input.y, at: step.now });
+      step.set('activation', touchedActivation(step.state.activation, input, step.now));
       return undefined;
     case 'message':
       step.run({ type: 'routeMessage', data: input.data, sourceUrl: input.sourceUrl });
@@ -357,8 +349,7 @@ function loadRequested(step: Step, url: string): boolean {
   if (decision === 'block') {
     step.load({ type: 'blocked', url });
     const touched = (link: string) =>
-      step.state.touchedLoadUnderWay ||
-      mayHandOut(link, step.state.activation?.at ?? null, step.now);
+      step.state.touchedLoadUnderWay || mayHandOut(link, step.state.activation.at, step.now);
     if (handOut !== null && touched(handOut)) {
       step.set('guard', guardHandedOut(step.state.guard, handOut));
       step.handOut(handOut);
@@ -374,7 +365,7 @@ function loadRequested(step: Step, url: string): boolean {
   }
   step.history({ type: 'documentAsked' });
   if (LOADING_SCHEMES.test(url)) {
-    if (touchIsLive(step.state.activation?.at ?? null, step.now)) {
+    if (touchIsLive(step.state.activation.at, step.now)) {
       step.set('touchedLoadUnderWay', true);
     }
     step.load({ type: 'started', url });

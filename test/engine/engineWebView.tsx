@@ -1138,16 +1138,29 @@ export class EngineWebView {
   }
 
   /**
-   * RNCWebChromeClient.onCreateWindow: the new window's first navigation is caught by its own
-   * shouldOverrideUrlLoading and posted as onOpenWindow with its URL. The engine reports the
-   * window's URL as it opens (Page.windowOpen): a window opened empty and sent somewhere later
-   * by script, which Android reports with that later URL, is reported empty here.
+   * A window the page opens with the user's activation. With the library's default of multiple
+   * windows, RNCWebChromeClient.onCreateWindow: the new window's first navigation is caught by
+   * its own shouldOverrideUrlLoading and posted as onOpenWindow with its URL. The engine reports
+   * the window's URL as it opens (Page.windowOpen): a window opened empty and sent somewhere
+   * later by script, which Android reports with that later URL, is reported empty here.
    */
-  private newWindow(targetUrl: string): void {
+  private async newWindow(targetUrl: string): Promise<void> {
     // A link with target=_blank may be reported both as a requested navigation and as a window.
     if (this.windowsOpened.has(targetUrl)) return;
     this.windowsOpened.add(targetUrl);
-    this.post('onOpenWindow', syntheticEvent({ targetUrl }));
+    if (this.native.props.setSupportMultipleWindows !== false) {
+      this.post('onOpenWindow', syntheticEvent({ targetUrl }));
+      return;
+    }
+    // With multiple windows off, RenderFrameHostImpl::CreateNewWindow answers kReuse and blink's
+    // CreateNewWindow hands back the opener's top frame, which navigates to the window's URL
+    // (LocalDOMWindow::open, with the opener's activation); an empty one navigates nothing. The
+    // engine opens a real window, which never shows: the main frame navigates instead.
+    if (targetUrl === '') return;
+    await this.cdp!.send('Runtime.evaluate', {
+      expression: `location.href = ${JSON.stringify(targetUrl)}`,
+      userGesture: true,
+    }).catch(() => {});
   }
 
   /** RNCWebView.callInjectedJavaScript(BeforeContentLoaded), at onPageFinished (onPageStarted). */
