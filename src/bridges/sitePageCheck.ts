@@ -2,10 +2,11 @@
 
 /**
  * The page scripts' test of "this document is a page of the site": an `https` page of `siteHost`
- * or a sub-domain, with or without the trailing dot, in the main frame. The main frame may hold
- * any page, and a script runs again after the page's own scripts have run, so the test reads
- * only unforgeable properties (`window.top`, `location`) and calls no method a page could have
- * replaced. The source of a function declaration, `isSitePage()`, for a script's own scope.
+ * or a sub-domain, with or without the trailing dot, on the default port, in the main frame. The
+ * main frame may hold any page, and a script runs again after the page's own scripts have run,
+ * so the test reads only unforgeable properties (`window.top`, `location`) and calls no method a
+ * page could have replaced. The source of a function declaration, `isSitePage()`, for a
+ * script's own scope.
  */
 export function sitePageCheck(siteHost: string): string {
   return `function isSitePage() {
@@ -19,7 +20,7 @@ export function sitePageCheck(siteHost: string): string {
       return true;
     }
     var hostname = location.hostname;
-    return window.top === window && location.protocol === 'https:' && (
+    return window.top === window && location.protocol === 'https:' && location.port === '' && (
       hostname === HOST || hostname === HOST + '.' ||
       endsWithLabel(hostname, HOST) || endsWithLabel(hostname, HOST + '.'));
   }`;
