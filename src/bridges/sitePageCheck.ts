@@ -25,3 +25,23 @@ export function sitePageCheck(siteHost: string): string {
       endsWithLabel(hostname, HOST) || endsWithLabel(hostname, HOST + '.'));
   }`;
 }
+
+/**
+ * The source of `sendToApp(message)` for a script's own scope, to run once the site-page check
+ * has passed: it posts `message` with the launch token through the bridge as it was then, with
+ * the methods of that moment, so that a page's script that replaces the bridge, `JSON.stringify`
+ * or a setter later never sees the token. False when there is no bridge.
+ */
+export function tokenSender(token: string): string {
+  return `var bridge = window.ReactNativeWebView;
+    var post = bridge && bridge.postMessage;
+    var apply = Reflect.apply;
+    var stringify = JSON.stringify;
+    var slice = String.prototype.slice;
+    function sendToApp(message) {
+      if (typeof post !== 'function') return false;
+      var text = apply(stringify, JSON, [message]);
+      apply(post, bridge, ['{"token":' + ${JSON.stringify(JSON.stringify(token))} + ',' + apply(slice, text, [1])]);
+      return true;
+    }`;
+}

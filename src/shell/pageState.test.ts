@@ -269,8 +269,42 @@ describe('the page state', () => {
     expect(run(inputs).commands).toEqual(commands);
   });
 
+  describe('links for other apps and the user’s act', () => {
+    const TEL = 'tel:10086';
+    const out: PageCommand[] = [{ type: 'handOut', plan: { offer: [TEL], thenLoad: null } }];
+    const click = { type: 'clickedWithoutTouch' } as const;
+    const scroll: Timed[] = [
+      { input: { type: 'touched', phase: 'start', x: 10, y: 300 }, ago: 400 },
+      { input: { type: 'touched', phase: 'move', x: 12, y: 250 }, ago: 300 },
+      { input: { type: 'touched', phase: 'end', x: 12, y: 180 }, ago: 200 },
+    ];
+
+    it.each<[string, (PageInput | Timed)[], PageCommand[]]>([
+      ['after a tap', [...home, ...tap(300), request(TEL)], out],
+      ['after a scroll, dropped', [...home, ...scroll, request(TEL)], []],
+      ['after a click without a touch', [...home, { input: click, ago: 300 }, request(TEL)], out],
+      [
+        'refused, then a click without a touch',
+        [...home, { input: request(TEL), ago: 300 }, click],
+        out,
+      ],
+      [
+        'refused, then a click without a touch too late for it',
+        [...home, { input: request(TEL), ago: 3_000 }, click],
+        [],
+      ],
+      [
+        'refused, then a tap: the tap’s own link comes next',
+        [...home, { input: request(TEL), ago: 300 }, ...tap()],
+        [],
+      ],
+    ])('%s', (_, inputs, commands) => {
+      expect(run(inputs).commands).toEqual(commands);
+    });
+  });
+
   it('keeps the time of the last tap, and no finger once it has lifted', () => {
-    expect(run(tap(250)).state.activation).toEqual({ finger: null, at: NOW - 250 });
+    expect(run(tap(250)).state.activation).toEqual({ finger: null, at: NOW - 250, refused: null });
   });
 
   describe('pages the web view cannot reload or show by itself', () => {

@@ -36,8 +36,10 @@ import {
   type PageLoadInput,
 } from './pageLoad';
 import {
+  clickedActivation,
   mayHandOut,
   NO_ACTIVATION,
+  refusedActivation,
   touchedActivation,
   touchIsLive,
   type UserActivation,
@@ -83,8 +85,12 @@ export type UserAction =
   /** Another app opened a link in this one: any text, which the policy sees first. */
   | { type: 'linkOpened'; url: string };
 
-/** What the reducer hears: a page event, the page's load question, or the user's action. */
-export type PageInput = PageEvent | { type: 'loadRequested'; url: string } | UserAction;
+/**
+ * What the reducer hears: a page event, the page's load question, a click the page script saw
+ * with no touch (a screen reader's, a keyboard's), or the user's action.
+ */
+export type PageInput =
+  PageEvent | { type: 'loadRequested'; url: string } | { type: 'clickedWithoutTouch' } | UserAction;
 
 export type PageCommand =
   | { type: 'load'; url: string }
@@ -238,6 +244,12 @@ class Step {
     this.run({ type: 'handOut', plan: handOffPlan(url, keepsInside) });
   }
 
+  /** A link the page asked for goes out: the frame guard hears of it first. */
+  handOutAsked(url: string): void {
+    this.set('guard', guardHandedOut(this.state.guard, url));
+    this.handOut(url);
+  }
+
   private bringUpFreshView(url: string): void {
     const { generation } = this.state.native;
     this.native({ source: url, generation: generation + 1, rendererGone: false });
@@ -308,6 +320,12 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
     case 'touched':
       step.set('activation', touchedActivation(step.state.activation, input, step.now));
       return undefined;
+    case 'clickedWithoutTouch': {
+      const { activation, handOut } = clickedActivation(step.state.activation, step.now);
+      step.set('activation', activation);
+      if (handOut !== null) step.handOutAsked(handOut);
+      return undefined;
+    }
     case 'message':
       step.run({ type: 'routeMessage', data: input.data, sourceUrl: input.sourceUrl });
       return undefined;
@@ -350,9 +368,9 @@ function loadRequested(step: Step, url: string): boolean {
     step.load({ type: 'blocked', url });
     const touched = (link: string) =>
       step.state.touchedLoadUnderWay || mayHandOut(link, step.state.activation.at, step.now);
-    if (handOut !== null && touched(handOut)) {
-      step.set('guard', guardHandedOut(step.state.guard, handOut));
-      step.handOut(handOut);
+    if (handOut !== null && touched(handOut)) step.handOutAsked(handOut);
+    else if (handOut !== null) {
+      step.set('activation', refusedActivation(step.state.activation, handOut, step.now));
     }
     return false;
   }

@@ -1,6 +1,9 @@
 import {
+  clickedActivation,
+  LATE_CLICK_MS,
   mayHandOut,
   NO_ACTIVATION,
+  refusedActivation,
   TOUCH_LIFESPAN_MS,
   touchedActivation,
   type Touch,
@@ -77,12 +80,30 @@ describe('touchedActivation', () => {
 
   it('keeps a tap’s activation while a scroll that follows it goes on', () => {
     const tapped = tappedAt([at('start', 0, 0), at('end', 0, 0)], NO_ACTIVATION);
-    const activation = { finger: null, at: tapped };
+    const activation = { ...NO_ACTIVATION, at: tapped };
     expect(tappedAt([at('start', 0, 0), at('move', 0, 80)], activation)).toBe(tapped);
   });
 
   it('returns the same state for a move that changes nothing', () => {
     const down = touchedActivation(NO_ACTIVATION, at('start', 0, 0), NOW);
     expect(touchedActivation(down, at('move', 3, 3), NOW)).toBe(down);
+  });
+});
+
+describe('clickedActivation', () => {
+  const refusedAgo = (ago: number) => refusedActivation(NO_ACTIVATION, 'tel:10086', NOW - ago);
+
+  it.each<[string, number | null, string | null]>([
+    ['a click with nothing refused before it', null, null],
+    ['a click just after its link was refused', 120, 'tel:10086'],
+    ['a click at the end of the wait', LATE_CLICK_MS, 'tel:10086'],
+    ['a click after the wait', LATE_CLICK_MS + 1, null],
+    ['a click “before” the refusal, by a clock that went back', -5, null],
+  ])('%s', (_, ago, handOut) => {
+    const before = ago === null ? NO_ACTIVATION : refusedAgo(ago);
+    expect(clickedActivation(before, NOW)).toEqual({
+      activation: { finger: null, at: NOW, refused: null },
+      handOut,
+    });
   });
 });

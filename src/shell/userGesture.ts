@@ -43,11 +43,45 @@ export interface Touch {
 export interface UserActivation {
   /** The finger on the page now: where it went down, and whether it has left the touch slop. */
   finger: { x: number; y: number; scrolled: boolean } | null;
-  /** When the user's last tap ended (the clock's milliseconds). */
+  /** When the user's last tap, or click without a touch, ended (the clock's milliseconds). */
   at: number | null;
+  /** The last link for another app refused for want of a touch, and when. */
+  refused: { url: string; at: number } | null;
 }
 
-export const NO_ACTIVATION: UserActivation = { finger: null, at: null };
+export const NO_ACTIVATION: UserActivation = { finger: null, at: null, refused: null };
+
+/**
+ * How long after a link for another app was refused a click without a touch still sends it out.
+ * The page script's word of the click and the navigation it leads to leave the page in that
+ * order, but reach the app on two paths (the library's message, posted to the UI thread, and its
+ * load question): the word may come second.
+ */
+export const LATE_CLICK_MS = 1_000;
+
+export function refusedActivation(
+  activation: UserActivation,
+  url: string,
+  now: number,
+): UserActivation {
+  return { ...activation, refused: { url, at: now } };
+}
+
+/**
+ * The activation after a click the page script saw with no touch (a screen reader's, a
+ * keyboard's) at `now`, and the link for another app it lets out late, if any.
+ */
+export function clickedActivation(
+  activation: UserActivation,
+  now: number,
+): { activation: UserActivation; handOut: string | null } {
+  const { refused } = activation;
+  const late = refused !== null && now - refused.at >= 0 && now - refused.at <= LATE_CLICK_MS;
+  return {
+    activation: { ...activation, at: now, refused: null },
+    handOut: late ? refused.url : null,
+  };
+}
 
 /**
  * The activation after `touch` at `now`. Only a tap activates, at its end: a finger that left
@@ -71,7 +105,7 @@ export function touchedActivation(
         : activation;
     case 'end':
       if (finger === null) return activation;
-      return { finger: null, at: finger.scrolled || outside ? activation.at : now };
+      return { ...activation, finger: null, at: finger.scrolled || outside ? activation.at : now };
     case 'cancel':
       return finger === null ? activation : { ...activation, finger: null };
   }
