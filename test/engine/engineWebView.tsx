@@ -11,7 +11,7 @@ import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { EngineSite } from './engineSite';
-import { messagingModule, syntheticEvent, tapEvents } from '../doubles/libraryEvents';
+import { dragEvents, messagingModule, syntheticEvent, tapEvents } from '../doubles/libraryEvents';
 
 type Handler = (event: unknown) => void;
 type NativeProps = Record<string, unknown> & { messagingModuleName?: string };
@@ -374,6 +374,74 @@ export class EngineWebView {
   /** The user touches the page, which runs `script` (history.pushState, window.open, frames). */
   async pageRuns(script: string): Promise<void> {
     await this.touchPad({ script });
+  }
+
+  /**
+   * The user's finger scrolls the page: React Native sees it move (libraryEvents.dragEvents),
+   * and Chromium gets the same drag as touch events, a scroll it gives no activation for.
+   */
+  async scroll(): Promise<void> {
+    await this.ready;
+    if (this.committedUrl === undefined || this.dead) return;
+    this.busy += 1;
+    try {
+      for (const { handler, event } of dragEvents(REACT_TAG)) this.post(handler, event);
+      const point = (y: number) => [{ x: 100, y }];
+      await this.cdp!.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: point(300),
+      });
+      for (const y of [260, 220, 180]) {
+        await this.cdp!.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: point(y),
+        });
+      }
+      await this.cdp!.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      this.busy -= 1;
+      this.notify();
+    }
+  }
+
+  /**
+   * The user presses Enter on a link to `href` that has the focus (a keyboard's click; a screen
+   * reader's is the same kind of trusted click with no pointer behind it): no finger, so React
+   * Native sees nothing.
+   */
+  async pressEnterOn(href: string): Promise<void> {
+    await this.ready;
+    if (this.committedUrl === undefined || this.dead) return;
+    this.busy += 1;
+    try {
+      await this.cdp!.send('Runtime.evaluate', {
+        expression: `(() => {
+          const link = Object.assign(document.createElement('a'), { href: ${JSON.stringify(href)}, textContent: 'link' });
+          document.body.append(link);
+          link.focus();
+        })()`,
+      });
+      for (const type of ['keyDown', 'keyUp'] as const) {
+        await this.cdp!.send('Input.dispatchKeyEvent', {
+          type,
+          key: 'Enter',
+          code: 'Enter',
+          windowsVirtualKeyCode: 13,
+          text: type === 'keyDown' ? '\r' : undefined,
+        });
+      }
+    } finally {
+      this.busy -= 1;
+      this.notify();
+    }
+  }
+
+  /** Whether the page has had the user's activation (navigator.userActivation.hasBeenActive). */
+  async pageWasActivated(): Promise<boolean> {
+    const { result } = (await this.cdp!.send('Runtime.evaluate', {
+      expression: 'navigator.userActivation.hasBeenActive',
+    })) as { result: { value: boolean } };
+    return result.value;
   }
 
   /** The page runs `script` by itself, with no act of the user's (no user activation). */
