@@ -74,6 +74,20 @@ const SHARE_PAGE = html(`
     record(navigator.share({ text: 'at load' }));
   </script>`);
 
+// A site page whose own script, after the app's first run, says the user is always acting and
+// then shares at load.
+const FORGED_ACTIVATION_PAGE = html(`
+  <script>
+    window.settled = [];
+    Object.defineProperty(Navigator.prototype, 'userActivation', {
+      get: () => ({ isActive: true, hasBeenActive: true }),
+    });
+    navigator.share({ text: 'at load' }).then(
+      () => settled.push('resolved'),
+      (error) => settled.push(error.name),
+    );
+  </script>`);
+
 // A page that is not the site's in the main frame (a foreign page a form post brought in, a
 // sign-in host kept inside), with a share button.
 const HOSTILE_PAGE = html(`
@@ -266,6 +280,16 @@ describe('the injected share script', () => {
       'function',
       true,
     ]);
+    await context.close();
+  });
+
+  it('refuses a share outside a tap however a page’s later script says the user acts', async () => {
+    const { context, page, posts } = await openPage(`${SITE}/forged`, {
+      body: FORGED_ACTIVATION_PAGE,
+    });
+    await page.waitForFunction(() => window.settled.length === 1);
+    assert.deepEqual(await page.evaluate(() => window.settled), ['NotAllowedError']);
+    assert.equal(posts.length, 0);
     await context.close();
   });
 

@@ -38,6 +38,11 @@ export function shareScript(token: string, siteHost: string): string {
   if (!isSitePage() || window.__appShare) return;
   Object.defineProperty(window, '__appShare', { value: true });
   ${tokenSender(token)}
+  // The user's activation as the browser keeps it, read through the getter of this moment.
+  var userActivation = navigator.userActivation;
+  var isActive = userActivation
+    ? Reflect.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive').get
+    : null;
   var LIMITS = { title: ${MAX_SHARE_TITLE_LENGTH}, text: ${MAX_SHARE_TEXT_LENGTH}, url: ${MAX_SHARE_URL_LENGTH} };
   var pending = null;
   var lastId = 0;
@@ -101,7 +106,7 @@ export function shareScript(token: string, siteHost: string): string {
     if (pending !== null) {
       return rejection('InvalidStateError', 'An earlier share has not yet completed.');
     }
-    if (navigator.userActivation && !navigator.userActivation.isActive) {
+    if (isActive !== null && !apply(isActive, userActivation, [])) {
       return rejection('NotAllowedError', 'Must be handling a user gesture to perform a share request.');
     }
     var invalid = invalidity(read);
