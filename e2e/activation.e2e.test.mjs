@@ -1,7 +1,7 @@
 // The activation script the app injects into the main frame, run in headless Chromium: which
-// clicks it tells the app of (those no finger made: a keyboard's here, a screen reader's on the
-// phone, both blink's trusted clicks with no pointer presses), through what, and that it does
-// nothing for a page that is not an https page of the site.
+// clicks it tells the app of (those no finger made: a keyboard's, and a mouse's, which is what
+// blink makes a screen reader's click look like), through what, and that it does nothing for a
+// page that is not an https page of the site.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
@@ -79,7 +79,7 @@ after(async () => {
  * on the phone: nothing of the page's runs when the script posts through it.
  */
 async function openPage(url, body) {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ hasTouch: true });
   await context.route(/^https?:\/\//, (route) =>
     route.request().url() === url
       ? route.fulfill({ contentType: 'text/html', body })
@@ -112,14 +112,17 @@ async function postedBefore(page, posts) {
 }
 
 describe('the injected activation script', () => {
-  it('tells the app of a keyboard’s click with the token, and of no mouse’s nor script’s', async () => {
+  it('tells the app of a keyboard’s click and a mouse’s with the token, of no finger’s nor script’s', async () => {
     const { context, page, posts } = await openPage(`${SITE}/`, SITE_PAGE);
+    const ACTIVATION = { token: TOKEN, type: 'activation' };
     await page.focus('#call');
     await page.keyboard.press('Enter');
     assert.equal(await page.evaluate(() => location.hash), '#called');
-    assert.deepEqual(await postedBefore(page, posts), [{ token: TOKEN, type: 'activation' }]);
+    assert.deepEqual(await postedBefore(page, posts), [ACTIVATION]);
     await page.click('#call');
-    await page.click('#by-script');
+    assert.deepEqual(await postedBefore(page, posts), [ACTIVATION]);
+    await page.tap('#call');
+    await page.evaluate(() => document.getElementById('call').click());
     assert.deepEqual(await postedBefore(page, posts), []);
     await context.close();
   });

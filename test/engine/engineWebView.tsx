@@ -290,6 +290,8 @@ export class EngineWebView {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
     await cdp.send('Runtime.enable');
+    // A phone's screen: touches make taps, and their clicks.
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     await cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: BRIDGE });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: TOUCH_PAD });
@@ -479,15 +481,12 @@ export class EngineWebView {
         ...cookie,
         value: encodeURIComponent(JSON.stringify(action)),
       });
-      for (const type of ['mousePressed', 'mouseReleased'] as const) {
-        await cdp.send('Input.dispatchMouseEvent', {
-          type,
-          x: 8,
-          y: 8,
-          button: 'left',
-          clickCount: 1,
-        });
-      }
+      // A finger's tap, as on the phone: its click is a touch's (pointerType "touch").
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: 8, y: 8 }],
+      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.send('Network.deleteCookies', cookie);
     } finally {
       this.busy -= 1;

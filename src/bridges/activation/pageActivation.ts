@@ -4,11 +4,11 @@ import { sitePageCheck, tokenSender } from '../sitePageCheck';
 /**
  * The script that tells the app of the user's clicks that no finger made, which React Native
  * never sees: a screen reader's (TalkBack's double tap is an accessibility click on the page's
- * node: blink's AXObject::OnNativeClickAction gives the frame the user's activation, then a
- * trusted click) and a keyboard's. In the main frame of the site's pages, it posts
- * `{token, type: 'activation'}` for each trusted click that counts no presses of a pointer
- * (`detail` 0), before the page's own handlers and the link's navigation. Safe to run twice in
- * one document.
+ * node, which blink's DispatchSimulatedClick sends as a trusted click of pointer type "mouse",
+ * SimulatedEventUtil::CreateEvent) and a keyboard's (no pointer type). In the main frame of the
+ * site's pages, it posts `{token, type: 'activation'}` for each trusted click that is not a
+ * touch's, before the page's own handlers and the link's navigation. Safe to run twice in one
+ * document.
  */
 export function activationScript(token: string, siteHost: string): string {
   return `(function () {
@@ -18,7 +18,7 @@ export function activationScript(token: string, siteHost: string): string {
   Object.defineProperty(window, '__appActivation', { value: true });
   ${tokenSender(token)}
   window.addEventListener('click', function (event) {
-    if (event.isTrusted && event.detail === 0) sendToApp({ type: 'activation' });
+    if (event.isTrusted && event.pointerType !== 'touch') sendToApp({ type: 'activation' });
   }, true);
 })();
 `;
