@@ -14,7 +14,7 @@ import ts from 'typescript';
 
 import { chromiumPath } from './chromium.mjs';
 
-import { FOREIGN_HOST, SITE_HOST, SUB_HOST } from './testSite.mjs';
+import { FOREIGN_HOST, HOSTILE_SCRIPT, NOT_SITE_PAGES, SITE_HOST, SUB_HOST } from './testSite.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SITE = `https://${SITE_HOST}`;
@@ -104,32 +104,10 @@ const FRAMED_PAGE = html(`
   <iframe src="${SITE}/frame"></iframe>
   <a id="data-text" download="笔记.txt" href="data:text/plain,main">main</a>`);
 
-// A page that is not the site's, in the main frame: it replaces methods the script could call,
-// records what passes through them or answers every test with yes, then clicks a download link
-// of its own.
+// A page that is not the site's, in the main frame, that clicks a download link of its own.
 const HOSTILE_PAGE = html(`
   <a id="data-text" download="x.txt" href="data:text/plain,x">x</a>
-  <script>
-    window.seen = [];
-    const record = (owner, name) => {
-      const original = owner[name];
-      owner[name] = function (...args) {
-        try { window.seen.push(String(args[0]).slice(0, 200)); } catch {}
-        return original.apply(this, args);
-      };
-    };
-    record(JSON, 'stringify');
-    for (const name of ['slice', 'indexOf', 'substring', 'lastIndexOf']) {
-      record(String.prototype, name);
-    }
-    // A host check through these would let the page in.
-    for (const name of ['endsWith', 'includes', 'startsWith']) {
-      String.prototype[name] = () => true;
-    }
-    record(Object, 'defineProperty');
-    record(Map.prototype, 'set');
-    window.ReactNativeWebView = { postMessage: (data) => window.postToApp(String(data)) };
-  </script>`);
+  <script>${HOSTILE_SCRIPT}</script>`);
 
 let browser;
 let downloadScript;
@@ -337,13 +315,7 @@ describe('the injected download script', () => {
     await context.close();
   });
 
-  for (const [what, url] of [
-    ['a page of another host', `${FOREIGN}/`],
-    ['the site over http', `http://${SITE_HOST}/`],
-    ['a look-alike host', `https://x${SITE_HOST}/`],
-    ['a host that only starts like the site', `https://${SITE_HOST}.${FOREIGN_HOST}/`],
-    ['loopback', 'https://127.0.0.1/'],
-  ]) {
+  for (const [what, url] of NOT_SITE_PAGES) {
     it(`does nothing in ${what}, which learns nothing of the token`, async () => {
       const { context, page, app } = await openPage(url, { body: HOSTILE_PAGE });
       // The web view runs the script again once the page has loaded, after the page's own.

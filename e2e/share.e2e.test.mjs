@@ -14,7 +14,7 @@ import ts from 'typescript';
 
 import { chromiumPath } from './chromium.mjs';
 
-import { FOREIGN_HOST, SITE_HOST, SUB_HOST } from './testSite.mjs';
+import { FOREIGN_HOST, HOSTILE_SCRIPT, NOT_SITE_PAGES, SITE_HOST, SUB_HOST } from './testSite.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SITE = `https://${SITE_HOST}`;
@@ -74,16 +74,25 @@ const SHARE_PAGE = html(`
     record(navigator.share({ text: 'at load' }));
   </script>`);
 
+// A site page whose own script, after the app's first run, says the user is always acting and
+// then shares at load.
+const FORGED_ACTIVATION_PAGE = html(`
+  <script>
+    window.settled = [];
+    Object.defineProperty(Navigator.prototype, 'userActivation', {
+      get: () => ({ isActive: true, hasBeenActive: true }),
+    });
+    navigator.share({ text: 'at load' }).then(
+      () => settled.push('resolved'),
+      (error) => settled.push(error.name),
+    );
+  </script>`);
+
 // A page that is not the site's in the main frame (a foreign page a form post brought in, a
-// sign-in host kept inside): it makes every host test through string methods say yes.
+// sign-in host kept inside), with a share button.
 const HOSTILE_PAGE = html(`
   <button id="share" onclick="navigator.share({ text: 'x' })">share</button>
-  <script>
-    String.prototype.endsWith = () => true;
-    String.prototype.replace = () => '${SITE_HOST}';
-    String.prototype.includes = () => true;
-    String.prototype.startsWith = () => true;
-  </script>`);
+  <script>${HOSTILE_SCRIPT}</script>`);
 
 const FRAMED_PAGE = html(`
   <iframe id="site-frame" src="${SITE}/frame"></iframe>
@@ -111,7 +120,7 @@ after(async () => {
  * A page with the app's script injected as the web view does, into every frame although the
  * web view injects it into the main frame only; `posts` are what reached the bridge.
  */
-async function openPage(url, { nativeShare = false } = {}) {
+async function openPage(url, { nativeShare = false, body } = {}) {
   const context = await browser.newContext();
   const routes = {
     [`${SITE}/share`]: SHARE_PAGE,
@@ -120,12 +129,12 @@ async function openPage(url, { nativeShare = false } = {}) {
     [`https://${SUB_HOST}/share`]: SHARE_PAGE,
     [`https://${FOREIGN_HOST}/share`]: SHARE_PAGE,
     [`https://${FOREIGN_HOST}/frame`]: html('frame'),
-    [`https://${FOREIGN_HOST}/hostile`]: HOSTILE_PAGE,
     [`http://${SITE_HOST}/share`]: SHARE_PAGE,
   };
   await context.route(/^https?:\/\//, (route) => {
-    const body = routes[route.request().url()];
-    if (body) return route.fulfill({ contentType: 'text/html', body });
+    const requested = route.request().url();
+    const page = requested === url && body !== undefined ? body : routes[requested];
+    if (page) return route.fulfill({ contentType: 'text/html', body: page });
     return route.fulfill({ status: 404, body: '' });
   });
   const posts = [];
@@ -274,15 +283,39 @@ describe('the injected share script', () => {
     await context.close();
   });
 
-  it('gives a page of another host that replaced string methods neither the share nor the token', async () => {
-    const { context, page, posts } = await openPage(`https://${FOREIGN_HOST}/hostile`);
-    // The web view runs the script again once the page has loaded, after the page's own.
-    await page.evaluate(app.shareScript(TOKEN, SITE_HOST));
-    assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
-    await page.click('#share');
+  it('refuses a share outside a tap however a page’s later script says the user acts', async () => {
+    const { context, page, posts } = await openPage(`${SITE}/forged`, {
+      body: FORGED_ACTIVATION_PAGE,
+    });
+    await page.waitForFunction(() => window.settled.length === 1);
+    assert.deepEqual(await page.evaluate(() => window.settled), ['NotAllowedError']);
     assert.equal(posts.length, 0);
     await context.close();
   });
+
+  for (const [what, url] of NOT_SITE_PAGES) {
+    it(`gives ${what} neither the share nor the token`, async () => {
+      const { context, page, posts } = await openPage(url, { body: HOSTILE_PAGE });
+      // The web view runs the script again once the page has loaded, after the page's own.
+      await page.evaluate(app.shareScript(TOKEN, SITE_HOST));
+      await page.click('#share');
+      // The share would post in the click's task; a post after it comes later.
+      await page.evaluate(() => window.postToApp(JSON.stringify({ type: 'marker' })));
+      await posts.reach(1);
+      assert.deepEqual(
+        posts.map(({ data }) => data),
+        [JSON.stringify({ type: 'marker' })],
+      );
+      const { seen, share, answer } = await page.evaluate(() => ({
+        seen: window.seen,
+        share: typeof navigator.share,
+        answer: typeof window.__appShareAnswer,
+      }));
+      assert.deepEqual([share, answer], ['undefined', 'undefined']);
+      assert.ok(!seen.some((text) => text.includes(TOKEN)), 'the page saw the token');
+      await context.close();
+    });
+  }
 
   it('leaves frames, other hosts, plain http and a web view’s own share alone', async () => {
     const framed = await openPage(`${SITE}/framed`);

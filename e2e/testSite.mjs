@@ -11,6 +11,42 @@ export const SITE_HOST = 'tavrino.test';
 export const SUB_HOST = `sub.${SITE_HOST}`;
 export const FOREIGN_HOST = 'foreign.test';
 
+/** Main-frame pages that are not the site's, for the page scripts' tests: none may pass. */
+export const NOT_SITE_PAGES = [
+  ['a page of another host', `https://${FOREIGN_HOST}/`],
+  ['the site over http', `http://${SITE_HOST}/`],
+  ['another port of the site', `https://${SITE_HOST}:8443/`],
+  ['a look-alike host', `https://x${SITE_HOST}/`],
+  ['a host that only starts like the site', `https://${SITE_HOST}.${FOREIGN_HOST}/`],
+  ['loopback', 'https://127.0.0.1/'],
+];
+
+/**
+ * A script of a page that is not the site's, run before the page scripts' second run: it
+ * replaces methods a script could call, records what passes through them in `window.seen`, makes
+ * every host test through string methods say yes, and takes the bridge for itself.
+ */
+export const HOSTILE_SCRIPT = `
+  window.seen = [];
+  const record = (owner, name) => {
+    const original = owner[name];
+    owner[name] = function (...args) {
+      try { window.seen.push(String(args[0]).slice(0, 200)); } catch {}
+      return original.apply(this, args);
+    };
+  };
+  record(JSON, 'stringify');
+  for (const name of ['slice', 'indexOf', 'substring', 'lastIndexOf']) {
+    record(String.prototype, name);
+  }
+  for (const name of ['endsWith', 'includes', 'startsWith']) {
+    String.prototype[name] = () => true;
+  }
+  String.prototype.replace = () => '${SITE_HOST}';
+  record(Object, 'defineProperty');
+  record(Map.prototype, 'set');
+  window.ReactNativeWebView = { postMessage: (data) => window.postToApp(String(data)) };`;
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

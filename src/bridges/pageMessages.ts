@@ -1,6 +1,7 @@
 import { SITE_HOST } from '../app/config';
 import { whenAppActive } from '../platform/appState';
 import { createSharedDownload, downloadToken } from '../platform/downloads';
+import { activationScript } from './activation/pageActivation';
 import { downloadAnswerScript, downloadScript } from './download/pageDownloads';
 import { shareScript } from './share/pageShare';
 import { openShareSheet } from '../platform/share';
@@ -11,8 +12,11 @@ import { readDownloadChunk, readDownloadOffer } from './download/downloadMessage
 import { DownloadReceiver } from './download/downloadReceiver';
 import { readShareMessage, shareAnswerScript, shareSheetContent } from './share/shareMessage';
 
-/** Where a bridge answers the page: scripts run in the main frame's document. */
-type PageAnswers = Pick<PageViewHandle, 'injectJavaScript'>;
+/**
+ * Where a bridge answers the page (scripts run in the main frame's document), and whom it tells
+ * of the user's clicks that no touch showed.
+ */
+type PageAnswers = Pick<PageViewHandle, 'injectJavaScript'> & { activated?: () => void };
 
 /**
  * What a page asks of the app by a message's `type`; `sourceUrl` has passed the sender check, and
@@ -55,6 +59,12 @@ const ROUTES: ReadonlyMap<string, PageMessageRoute> = new Map<string, PageMessag
     (_data, _sourceUrl, page, message) => {
       const chunk = readDownloadChunk(message, downloadToken());
       if (chunk) downloadReceiverOf(page).received(chunk);
+    },
+  ],
+  [
+    'activation',
+    (_data, _sourceUrl, page, message) => {
+      if (message.token === downloadToken()) page.activated?.();
     },
   ],
   [
@@ -101,9 +111,14 @@ export function pageGone(page: PageAnswers): void {
 
 /**
  * The bridges' page scripts for this launch, with its token: `blob:` and `data:` downloads the
- * web view cannot save, and `navigator.share`, which Android's web view lacks.
+ * web view cannot save, `navigator.share`, which Android's web view lacks, and the clicks of a
+ * screen reader or a keyboard, which no touch shows.
  */
 export function pageScriptsOfThisLaunch(): string {
   const token = downloadToken();
-  return downloadScript(token, SITE_HOST) + shareScript(token, SITE_HOST);
+  return (
+    downloadScript(token, SITE_HOST) +
+    shareScript(token, SITE_HOST) +
+    activationScript(token, SITE_HOST)
+  );
 }

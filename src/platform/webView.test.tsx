@@ -23,8 +23,6 @@ function describeEvent(event: PageEvent): string {
       return `failed ${event.url} "${event.description}"`;
     case 'resourceFailed':
       return `resource failed ${event.url} "${event.description}"`;
-    case 'newWindowRequested':
-      return `new window ${event.url}`;
     case 'message':
       return `message ${event.sourceUrl} ${event.data}`;
     case 'touched':
@@ -108,8 +106,8 @@ describe('the page view on react-native-webview', () => {
     ],
     [
       'setSupportMultipleWindows',
-      true,
-      'single-window mode exposes a known web view vulnerability',
+      false,
+      'every window would live on in a hidden view, its later navigations reported as new windows',
     ],
     ['domStorageEnabled', true, 'the site could keep no local storage, the sign-in among it'],
     [
@@ -198,17 +196,6 @@ describe('the page view on react-native-webview', () => {
       }),
     );
     expect(events).toEqual(['message https://tavrino.ai {"type":"download"}']);
-  });
-
-  it('passes new-window requests on without loading them', async () => {
-    const { events } = await showPage();
-    events.length = 0;
-    await on(() =>
-      (nativeWebViews.current.props.onOpenWindow as (event: unknown) => void)({
-        nativeEvent: { targetUrl: A },
-      }),
-    );
-    expect(events).toEqual([`new window ${A}`]);
   });
 
   it('reports the touches on the page, with their phase and position', async () => {

@@ -18,7 +18,6 @@ import type {
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -82,8 +81,6 @@ function libraryHandlers(
   return {
     // Android's normal path carries no frame: a sub-frame's navigation comes here too.
     onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => onLoadRequest(url),
-    onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) =>
-      onPageEvent({ type: 'newWindowRequested', url: nativeEvent.targetUrl }),
     // RNCWebViewClient.doUpdateVisitedHistory: every commit and same-document change.
     onLoadStart: ({
       nativeEvent: { url, canGoBack, canGoForward, loading },
@@ -109,12 +106,17 @@ function libraryHandlers(
       onPageEvent({ type: 'message', data, sourceUrl: url }),
     // The wrapper passes these to the native view. ReactRootView.onInterceptTouchEvent hands
     // each touch to JSTouchDispatcher.handleTouchEvent before the web view gets it, which sends
-    // topTouchStart and topTouchEnd to the closest React view under the finger: this one
-    // (TouchTargetHelper.findClosestReactAncestor), whichever frame of the page is under it.
+    // topTouchStart, topTouchMove, topTouchEnd (and topTouchCancel when a native ancestor takes
+    // the gesture, never for the web view's own scroll) to the closest React view under the
+    // finger: this one (TouchTargetHelper.findClosestReactAncestor), whichever frame is under it.
     onTouchStart: ({ nativeEvent: { locationX, locationY } }) =>
       onPageEvent({ type: 'touched', phase: 'start', x: locationX, y: locationY }),
+    onTouchMove: ({ nativeEvent: { locationX, locationY } }) =>
+      onPageEvent({ type: 'touched', phase: 'move', x: locationX, y: locationY }),
     onTouchEnd: ({ nativeEvent: { locationX, locationY } }) =>
       onPageEvent({ type: 'touched', phase: 'end', x: locationX, y: locationY }),
+    onTouchCancel: ({ nativeEvent: { locationX, locationY } }) =>
+      onPageEvent({ type: 'touched', phase: 'cancel', x: locationX, y: locationY }),
   };
 }
 
@@ -132,8 +134,12 @@ const PAGE_SETTINGS = {
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
   mixedContentMode: 'never',
-  // Kept on: single-window mode exposes a known web view vulnerability.
-  setSupportMultipleWindows: true,
+  // Off: window.open and target=_blank then navigate this view's main frame, through the
+  // policy (RenderFrameHostImpl::CreateNewWindow answers kReuse, and blink's CreateNewWindow
+  // returns the opener's top frame). On, RNCWebChromeClient.onCreateWindow would keep a hidden
+  // WebView with a plain WebViewClient for every window: never destroyed, reporting each of its
+  // later navigations as a new window, and ending the app if its renderer dies.
+  setSupportMultipleWindows: false,
   // Frames of other sites on the site's pages cannot follow the user from site to site.
   thirdPartyCookiesEnabled: false,
   downloadingMessage: '正在下载文件…',

@@ -175,21 +175,19 @@ class FrameDriver implements PageViewHandle {
         if (!(anchor instanceof frameWindow.HTMLAnchorElement)) return;
         const target = anchor.target.toLowerCase();
         if (target === '' || target === '_self') return;
-        // Any other target would be a new window, or the app's own page for _top and _parent.
+        // Any other target would be a new window: with multiple windows off, the phone's web
+        // view loads it in its own main frame, as it does for _top and _parent.
         event.preventDefault();
-        if (target !== '_top' && target !== '_parent') {
-          this.emit({ type: 'newWindowRequested', url: anchor.href });
-        } else if (this.asks(anchor.href)) {
-          this.loadUrl(anchor.href);
-        }
+        if (this.asks(anchor.href)) this.loadUrl(anchor.href);
       },
       true,
     );
     frameWindow.open = (url?: string | URL) => {
-      // A window opened without an address loads nothing: the phone's new window asks for no URL
-      // (RNCWebChromeClient.onCreateWindow reports only what the new view navigates to).
+      // The phone's main frame takes the window's navigation; one without an address loads
+      // nothing (blink's LocalDOMWindow::open navigates only a new window to an empty URL).
       if (url !== undefined && String(url) !== '') {
-        this.emit({ type: 'newWindowRequested', url: new URL(String(url), page.baseURI).href });
+        const address = new URL(String(url), page.baseURI).href;
+        if (this.asks(address)) this.loadUrl(address);
       }
       return null;
     };

@@ -7,8 +7,6 @@ export type NavigationDecision = 'allow' | 'block';
  * necessarily in the form the app asked for: `https://host?q` arrives as `https://host/?q`.
  */
 export type PageEvent =
-  /** A page asks for a new window (`target=_blank`, `window.open`). */
-  | { type: 'newWindowRequested'; url: string }
   /**
    * The main frame's history changed: a new document committed, or the page changed its URL
    * without loading one (`pushState`, a hash); the web view cannot tell the two apart.
@@ -40,10 +38,11 @@ export type PageEvent =
    */
   | { type: 'rendererGone'; didCrash: boolean }
   /**
-   * The user's finger went down on the page or left it, at a position in the view. React
-   * Native sees every touch on the web view before the page does, whichever frame it lands in.
+   * The user's finger went down on the page, moved, left it, or was taken by a native gesture,
+   * at a position in the view (dp). React Native sees every touch on the web view before the
+   * page does, whichever frame it lands in.
    */
-  | { type: 'touched'; phase: 'start' | 'end'; x: number; y: number }
+  | { type: 'touched'; phase: 'start' | 'move' | 'end' | 'cancel'; x: number; y: number }
   /**
    * A frame posted a message to the app. `sourceUrl` is where the web view says it came from:
    * the posting frame's origin on current Android web views, the page's URL on older ones.

@@ -146,9 +146,7 @@ async function perform(step: Action): Promise<void> {
       case 'newWindow':
         // Only a live page of the site opens windows: not an empty view, nor an error page.
         if (web.dead || web.url === undefined || web.lastLoadFailed) break;
-        (web.native.props.onOpenWindow as (event: unknown) => void)({
-          nativeEvent: { targetUrl: `${SITE}/${step.behaviour}/${step.n}` },
-        });
+        web.openWindow(`${SITE}/${step.behaviour}/${step.n}`);
         break;
       case 'back':
         fakePlatform.pressBack();

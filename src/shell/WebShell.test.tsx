@@ -195,17 +195,9 @@ describe('what the phone user sees', () => {
 
   it('the same new-window site link loads again after navigating away, keeping the history', async () => {
     await startApp();
-    const openWindow = (url: string) =>
-      act(async () => {
-        (phone().native.props.onOpenWindow as (event: unknown) => void)({
-          nativeEvent: { targetUrl: url },
-        });
-      });
-    await openWindow(A);
-    await settle();
+    await onPhone((web) => web.openWindow(A));
     await onPhone((web) => web.tap(B));
-    await openWindow(A);
-    await settle();
+    await onPhone((web) => web.openWindow(A));
     expect(phone().documents).toEqual([HOME, A, B, A]);
     expect(phone().history.map((entry) => entry.url)).toEqual([HOME, A, B, A]);
     expect(nativeWebViews.mounted).toHaveLength(1);
@@ -407,16 +399,8 @@ describe('failures, redirects and URLs as the web view reports them', () => {
     ['a new-window link', 'http://www.tavrino.ai/new', 'https://www.tavrino.ai/new'],
   ])('%s to the site over http loads the same page over https', async (kind, url, secure) => {
     await startApp();
-    if (kind === 'a new-window link') {
-      await act(async () => {
-        (phone().native.props.onOpenWindow as (event: unknown) => void)({
-          nativeEvent: { targetUrl: url },
-        });
-      });
-      await settle();
-    } else {
-      await onPhone((web) => web.tap(url));
-    }
+    if (kind === 'a new-window link') await onPhone((web) => web.openWindow(url));
+    else await onPhone((web) => web.tap(url));
     expect(phone().documents).toEqual([HOME, secure]);
     expect(panel()).not.toBeOnTheScreen();
     expect(isLoading()).toBe(false);

@@ -1,11 +1,10 @@
 // What leaves the app, over the whole screen: URLs handed to Android through the real hand-off
 // (React Native's Linking faked). Downloads the page hands to the share sheet are in
 // WebShell.downloads.test.tsx.
-import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { nativeWebViews } from '../../test/doubles/nativeWebView';
-import { isLoading, onPhone, phone, settle, SITE, startApp } from '../../test/phone';
+import { isLoading, onPhone, phone, SITE, startApp } from '../../test/phone';
 import { handOffPlan, type HandOffPlan } from './handOff';
 
 /** The web view writes every URL in Chromium's canonical form: the app asks for `${SITE}?_=…`. */
@@ -26,14 +25,7 @@ function androidWith(takes: (url: string) => boolean): string[] {
 const browserOnly = (url: string) => url.startsWith('https:');
 const storeOnly = (url: string) => url.startsWith('market:');
 
-const openWindow = async (url: string) => {
-  await act(async () => {
-    (phone().native.props.onOpenWindow as (event: unknown) => void)({
-      nativeEvent: { targetUrl: url },
-    });
-  });
-  await settle();
-};
+const openWindow = (url: string) => onPhone((web) => web.openWindow(url));
 
 const SCAN_FALLING_BACK_TO = (page: string) =>
   `intent://scan/#Intent;scheme=zxing;package=${ZXING};S.browser_fallback_url=${encodeURIComponent(page)};end`;
@@ -108,7 +100,8 @@ describe('links that leave the app', () => {
   it.each([
     ['a data: URL', 'data:text/html,<p>hi</p>', [], [HOME]],
     ['a script URL', 'javascript:alert(1)', [], [HOME]],
-    ['an empty page', 'about:blank', [], [HOME]],
+    // The main frame takes it, as the web view has one window; the frame is taken back.
+    ['an empty page', 'about:blank', [], [HOME, 'about:blank', HOME]],
     ['a site page', `${SITE}/help`, [], [HOME, `${SITE}/help`]],
     ['another site', 'https://example.com/', ['https://example.com/'], [HOME]],
   ])('a new window of %s', async (_, url, offered, documents) => {

@@ -1,4 +1,4 @@
-import { decideNavigation, decideNewWindow, MAX_URL_LENGTH } from './navigationPolicy';
+import { decideNavigation, MAX_URL_LENGTH } from './navigationPolicy';
 
 const SITE = 'tavrino.ai';
 /** The site host and a sign-in host of the build's INSIDE_HOSTS. */
@@ -7,11 +7,6 @@ const KEPT = [SITE, 'login.example.com'];
 function decide(url: string) {
   const { decision, handOut } = decideNavigation(url, KEPT);
   return { decision, handedOut: handOut === null ? [] : [handOut] };
-}
-
-function decideWindow(url: string) {
-  const { action, handOut } = decideNewWindow(url, KEPT);
-  return { decision: action, handedOut: handOut === null ? [] : [handOut] };
 }
 
 describe('decideNavigation', () => {
@@ -61,7 +56,6 @@ describe('decideNavigation', () => {
     ['an sms link', 'sms:+8612345678'],
     ['a geo link', 'geo:31.23,121.47'],
     ['a market link', 'market://details?id=ai.tavrino.app'],
-    ['a file URL', 'file:///sdcard/Download/a.html'],
     ['an intent link to the site', 'intent://tavrino.ai/chat#Intent;scheme=https;end'],
     ['an FTP link to the site', 'ftp://tavrino.ai/file'],
     ['a WebSocket URL of the site', 'wss://tavrino.ai/socket'],
@@ -94,7 +88,6 @@ describe('decideNavigation', () => {
     ['  https://evil.com/a b?c d#e f  ', 'https://evil.com/a b?c d#e f'],
     ['https://ev\til.com/', 'https://evil.com/'],
     ['Intent://Scan/#Intent;scheme=zxing;end', 'intent://Scan/#Intent;scheme=zxing;end'],
-    ['file:///C:/a%20b.html', 'file:///C:/a%20b.html'],
   ])('hands out %j with its scheme and host normalised: %j', (url, expected) => {
     expect(decide(url)).toEqual({ decision: 'block', handedOut: [expected] });
   });
@@ -112,6 +105,12 @@ describe('decideNavigation', () => {
     ['a blob URL of a data URL', 'blob:data:text/html,<p>hi</p>'],
     ['a blob URL of a blob URL', 'blob:blob:https://tavrino.ai/8c2f'],
     ['a blob URL with a host of its own', 'blob://tavrino.ai/8c2f'],
+    // Chrome loads no file of the phone's for a page, nor hands one to another app.
+    ['a file URL', 'file:///sdcard/Download/a.html'],
+    ['a file URL with a drive letter, in capitals', 'FILE:///C:/a%20b.html'],
+    ['a file URL of the site host', 'file://tavrino.ai/etc/hosts'],
+    ['a content URL', 'content://com.android.providers.downloads.documents/document/7'],
+    ['a blob URL of a file URL', 'blob:file:///sdcard/a'],
     ['a foreign URL longer than Chromium loads', `https://evil.com/${'a'.repeat(MAX_URL_LENGTH)}`],
     ['a site URL longer than Chromium loads', `https://tavrino.ai/${'a'.repeat(MAX_URL_LENGTH)}`],
     ['a host that does not end within 4 KB', `https://${'a'.repeat(5000)}.com/`],
@@ -144,28 +143,22 @@ describe('decideNavigation', () => {
   });
 });
 
-describe('decideNewWindow', () => {
+describe('decideNavigation in a release build', () => {
+  const build = globalThis as unknown as { __DEV__: boolean };
+  const dev = build.__DEV__;
+  beforeAll(() => {
+    build.__DEV__ = false;
+  });
+  afterAll(() => {
+    build.__DEV__ = dev;
+  });
+
   it.each([
-    ['a site page', 'https://tavrino.ai/chat', 'load', []],
-    ['a site page over plain HTTP', 'http://www.tavrino.ai/', 'load', []],
-    ['a local page', 'http://localhost:8081/', 'load', []],
-    ['a page of the sign-in host', 'https://login.example.com/popup', 'load', []],
-    ['a foreign page', 'https://evil.com/', 'ignore', ['https://evil.com/']],
-    ['a mailto link', 'mailto:hi@tavrino.ai', 'ignore', ['mailto:hi@tavrino.ai']],
-    [
-      'an intent link',
-      'intent://scan/#Intent;scheme=zxing;end',
-      'ignore',
-      ['intent://scan/#Intent;scheme=zxing;end'],
-    ],
-    ['a data URL', 'data:text/html,<p>hi</p>', 'ignore', []],
-    ['a blob URL of the site', 'blob:https://tavrino.ai/8c2f', 'ignore', []],
-    ['a blob URL of a foreign origin', 'blob:https://evil.com/8c2f', 'ignore', []],
-    ['a javascript URL', 'javascript:alert(1)', 'ignore', []],
-    ['a javascript URL in capitals', 'JavaScript://evil.com/%0Aalert(1)', 'ignore', []],
-    ['about:blank', 'about:blank', 'ignore', []],
-    ['text that is not a URL', 'not a url', 'ignore', []],
-  ])('%s: %s', (_, url, decision, handedOut) => {
-    expect(decideWindow(url)).toEqual({ decision, handedOut });
+    'http://localhost:8081/index.html',
+    'https://localhost/',
+    'http://127.0.0.1:3000/',
+    'blob:http://localhost:8081/8c2f6f0e',
+  ])('hands out %s like any host that is not the site', (url) => {
+    expect(decide(url)).toEqual({ decision: 'block', handedOut: [url] });
   });
 });

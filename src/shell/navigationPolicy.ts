@@ -24,12 +24,13 @@ const PAGE_SCHEMES: ReadonlySet<string> = new Set([
   'blob',
 ]);
 
-/** Schemes whose new windows never load: the page made them, so no other app can show them. */
-const PAGE_MADE_SCHEMES: ReadonlySet<string> = new Set(['about', 'data', 'javascript', 'blob']);
-
 /** The URL standard's special schemes, whose authority ends at a backslash too. */
 const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
 
+/** Schemes of the phone's own files: Chrome loads none for a page, and hands none out. */
+const LOCAL_RESOURCE_SCHEMES: ReadonlySet<string> = new Set(['file', 'content']);
+
+/** Kept inside only in development builds, whose bundler and test pages they serve. */
 const LOCAL_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1']);
 
 /** After parsing, a host of the site is plain lower-case ASCII. */
@@ -88,25 +89,8 @@ export function decideNavigation(url: string, keptHosts: KeptHosts): NavigationV
   return { decision: 'block', handOut: handedOutUrl(url, head) };
 }
 
-/**
- * What to do with a page's request for a new window: load it in the app only for a web page
- * the policy keeps inside. Windows of page-made schemes show nothing elsewhere and are dropped;
- * anything else goes where `decideNavigation` sends it.
- */
-export function decideNewWindow(
-  url: string,
-  keptHosts: KeptHosts,
-): { action: 'load' | 'ignore'; handOut: string | null } {
-  const scheme = readHead(url, 0)?.scheme;
-  if (scheme !== undefined && PAGE_MADE_SCHEMES.has(scheme)) {
-    return { action: 'ignore', handOut: null };
-  }
-  const { decision, handOut } = decideNavigation(url, keptHosts);
-  const loads = decision === 'allow' && (scheme === 'http' || scheme === 'https');
-  return { action: loads ? 'load' : 'ignore', handOut };
-}
-
 function judge(url: string, head: UrlHead, keptHosts: readonly string[]): Verdict {
+  if (LOCAL_RESOURCE_SCHEMES.has(head.scheme)) return 'drop';
   // The web view would only fail on it ("unknown URL scheme"), whatever the host.
   if (!PAGE_SCHEMES.has(head.scheme)) return 'handOut';
   if (head.scheme === 'blob') return judgeBlob(url, head, keptHosts);
@@ -126,7 +110,7 @@ function judgeBlob(url: string, head: UrlHead, keptHosts: readonly string[]): Ve
 function isInsideHost(host: string, keptHosts: readonly string[]): boolean {
   // Look-alike international names are never a kept host: only its ASCII form is.
   if (!PLAIN_ASCII_HOST.test(host)) return false;
-  if (LOCAL_HOSTS.has(host)) return true;
+  if (__DEV__ && LOCAL_HOSTS.has(host)) return true;
   // DNS and Chromium take one trailing dot as the same name.
   const name = host.endsWith('.') ? host.slice(0, -1) : host;
   return keptHosts.some((kept) => name === kept || name.endsWith(`.${kept}`));
@@ -200,11 +184,9 @@ function endsAuthority(char: number, special: boolean): boolean {
  * as written. Whatever reads it finds the same host.
  */
 function handedOutUrl(url: string, head: UrlHead): string {
-  const { scheme, schemeEnd, hasAuthority, parsed, restStart } = head;
+  const { scheme, hasAuthority, parsed, restStart } = head;
   let end = url.length;
   while (end > restStart && url.charCodeAt(end - 1) <= 0x20) end -= 1;
-  // File hosts (drive letters among them) go out as they came.
-  if (scheme === 'file') return `file:${url.slice(schemeEnd, end)}`;
   let rest = url.slice(restStart, end);
   if (!hasAuthority) return `${scheme}:${rest}`;
   if (!SPECIAL_SCHEMES.has(scheme)) return parsed.href + rest;

@@ -31,7 +31,14 @@ const progress = (percent: number, canGoBack = false) =>
   ({ type: 'progress', percent, canGoBack }) as const;
 const finish = (url: string, canGoBack: boolean) => ({ type: 'finished', url, canGoBack }) as const;
 const request = (url: string) => ({ type: 'loadRequested', url }) as const;
-const touch = { type: 'touched', phase: 'end', x: 10, y: 20 } as const;
+const finger = (phase: 'start' | 'end') => ({ type: 'touched', phase, x: 10, y: 20 }) as const;
+/** A tap on the page, ending `ago` milliseconds before NOW. */
+const tap = (ago = 0): Timed[] => [
+  { input: finger('start'), ago: ago + 80 },
+  { input: finger('end'), ago },
+];
+/** A user's act on the page (its end), enough for the app's own steps to start over. */
+const touch = finger('end');
 const wayBackTimer = { type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS } as const;
 
 /** A page the web view loads to the end, as Android reports it. */
@@ -42,8 +49,8 @@ const loads = (url: string, canGoBack: boolean): PageEvent[] => [
   finish(url, canGoBack),
 ];
 /** A site link the user taps, allowed, and its page loaded. */
-const tapped = (url: string, canGoBack = true): PageInput[] => [
-  touch,
+const tapped = (url: string, canGoBack = true): (PageInput | Timed)[] => [
+  ...tap(),
   request(url),
   ...loads(url, canGoBack),
 ];
@@ -99,13 +106,13 @@ describe('the page state', () => {
       ],
       [
         'a link for another app just after a touch',
-        [{ input: touch, ago: 4000 }, request('market://details?id=x')],
+        [...tap(4000), request('market://details?id=x')],
         false,
         [{ type: 'handOut', plan: { offer: ['market://details?id=x'], thenLoad: null } }],
       ],
       [
         'a link for another app long after a touch, dropped',
-        [{ input: touch, ago: 6000 }, request('market://details?id=x')],
+        [...tap(6000), request('market://details?id=x')],
         false,
         [],
       ],
@@ -128,20 +135,8 @@ describe('the page state', () => {
     });
   });
 
-  it.each<[string, string, PageCommand[]]>([
-    ['a site page loads in the app', A, [{ type: 'load', url: A }]],
-    [
-      'a foreign page goes out',
-      FOREIGN,
-      [{ type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } }],
-    ],
-    ['a page-made window is dropped', 'data:text/html,x', []],
-  ])('a new window: %s', (_, url, commands) => {
-    expect(run([...home, { type: 'newWindowRequested', url }]).commands).toEqual(commands);
-  });
-
   describe('history', () => {
-    it.each<[string, PageInput[], boolean]>([
+    it.each<[string, (PageInput | Timed)[], boolean]>([
       ['after one link', tapped(A), true],
       ['after a link and one step back', [...tapped(A), { type: 'back', from: 'bar' }], false],
       [
@@ -173,7 +168,7 @@ describe('the page state', () => {
   });
 
   describe('back', () => {
-    it.each<[string, PageInput[], 'bar' | 'system', PageCommand[]]>([
+    it.each<[string, (PageInput | Timed)[], 'bar' | 'system', PageCommand[]]>([
       ['with no history, the system back leaves the app', [], 'system', [{ type: 'leaveApp' }]],
       ['with no history, the bar’s back does nothing', [], 'bar', []],
       ['after a link, it steps back', tapped(A), 'system', [{ type: 'goBack' }]],
@@ -255,7 +250,7 @@ describe('the page state', () => {
     });
 
     it('goes out once when the policy handed it out already', () => {
-      const { commands } = run([...home, touch, request(FOREIGN), commit(FOREIGN, true)]);
+      const { commands } = run([...home, ...tap(), request(FOREIGN), commit(FOREIGN, true)]);
       expect(commands).toEqual([wayBackTimer, { type: 'goBack' }]);
     });
 
@@ -333,7 +328,7 @@ describe('the page state', () => {
     });
   });
 
-  it.each<[string, PageInput[], boolean]>([
+  it.each<[string, (PageInput | Timed)[], boolean]>([
     ['a link’s page commits', tapped(A), true],
     ['the page changes its own URL', [commit(`${HOME}#chat`, true, false)], false],
     ['an error page commits over the page', failedLink, true],
@@ -342,7 +337,7 @@ describe('the page state', () => {
     let state = run(home).state;
     const commands: PageCommand[] = [];
     for (const input of inputs) {
-      const reduced = reducePage(state, input, NOW);
+      const reduced = run([input], state);
       state = reduced.state;
       commands.push(...reduced.commands);
     }
@@ -352,7 +347,7 @@ describe('the page state', () => {
   describe('a screen built again', () => {
     const rebuilt = (launchLink: string | null) => ({ type: 'screenRebuilt', launchLink }) as const;
 
-    it.each<[string, PageInput[], string | undefined]>([
+    it.each<[string, (PageInput | Timed)[], string | undefined]>([
       ['shows the page the user was on, with no history', [...tapped(A), rebuilt(null)], A],
       ['shows the page of the link it came with', [...tapped(A), rebuilt(B)], B],
       ['leaves a link the app does not load', [...tapped(A), rebuilt(FOREIGN)], A],
@@ -384,7 +379,7 @@ describe('the page state', () => {
     const stop = { type: 'stopTimer', timer: 'retry' } as const;
     const tryHome = { type: 'load', url: homeNow } as const;
 
-    it.each<[string, PageInput[], PageCommand[]]>([
+    it.each<[string, (PageInput | Timed)[], PageCommand[]]>([
       ['a failure while online and in front starts the first wait', [online, fail], [start(1000)]],
       ['a failure while offline waits for the network', [fail, online], [start(1000)]],
       ['the wait’s end tries home again', [online, fail, fired], [tryHome]],
@@ -411,7 +406,7 @@ describe('the page state', () => {
     });
   });
 
-  it.each<[string, PageInput[], PageCommand[]]>([
+  it.each<[string, (PageInput | Timed)[], PageCommand[]]>([
     [
       'the forced reload loads home with the time',
       [{ type: 'hardReload' }],
@@ -447,39 +442,76 @@ describe('the page state', () => {
     expect(run(inputs).commands).toEqual(commands);
   });
 
-  it('keeps the last touch with its phase, position and time', () => {
-    expect(run([{ input: touch, ago: 250 }]).state.activation).toEqual({
-      phase: 'end',
-      x: 10,
-      y: 20,
-      at: NOW - 250,
+  describe('links for other apps and the user’s act', () => {
+    const TEL = 'tel:10086';
+    const out: PageCommand[] = [{ type: 'handOut', plan: { offer: [TEL], thenLoad: null } }];
+    const click = { type: 'clickedWithoutTouch' } as const;
+    const scroll: Timed[] = [
+      { input: { type: 'touched', phase: 'start', x: 10, y: 300 }, ago: 400 },
+      { input: { type: 'touched', phase: 'move', x: 12, y: 250 }, ago: 300 },
+      { input: { type: 'touched', phase: 'end', x: 12, y: 180 }, ago: 200 },
+    ];
+
+    it.each<[string, (PageInput | Timed)[], PageCommand[]]>([
+      ['after a tap', [...home, ...tap(300), request(TEL)], out],
+      ['after a scroll, dropped', [...home, ...scroll, request(TEL)], []],
+      ['after a click without a touch', [...home, { input: click, ago: 300 }, request(TEL)], out],
+      [
+        'refused, then a click without a touch',
+        [...home, { input: request(TEL), ago: 300 }, click],
+        out,
+      ],
+      [
+        'refused, then a click without a touch too late for it',
+        [...home, { input: request(TEL), ago: 3_000 }, click],
+        [],
+      ],
+      [
+        'refused, then a tap: the tap’s own link comes next',
+        [...home, { input: request(TEL), ago: 300 }, ...tap()],
+        [],
+      ],
+    ])('%s', (_, inputs, commands) => {
+      expect(run(inputs).commands).toEqual(commands);
     });
+  });
+
+  it('keeps the time of the last tap, and no finger once it has lifted', () => {
+    expect(run(tap(250)).state.activation).toEqual({ finger: null, at: NOW - 250, refused: null });
   });
 
   describe('pages the web view cannot reload or show by itself', () => {
     const status = { type: 'httpError', url: A, statusCode: 502 } as const;
 
-    it.each<[string, PageInput[], string | null]>([
+    it.each<[string, (PageInput | Timed)[], string | null]>([
       [
         'an HTTP error page the site sent, reported before its finish, stays',
-        [...home, touch, request(A), status, progress(10, true), commit(A, true), finish(A, true)],
+        [
+          ...home,
+          ...tap(),
+          request(A),
+          status,
+          progress(10, true),
+          commit(A, true),
+          finish(A, true),
+        ],
         null,
       ],
       [
         'an HTTP error finished before any report is Chromium’s own page: the panel',
-        [...home, touch, request(A), status, progress(10, true), finish(A, true)],
+        [...home, ...tap(), request(A), status, progress(10, true), finish(A, true)],
         'HTTP 502',
       ],
       [
         'and the report of that page that follows is the failure’s entry',
-        [...home, touch, request(A), status, finish(A, true), commit(A, true, false)],
+        [...home, ...tap(), request(A), status, finish(A, true), commit(A, true, false)],
         'HTTP 502',
       ],
     ])('%s', (_, inputs, error) => {
       expect(selectError(run(inputs).state)).toBe(error);
     });
 
-    it.each<[string, PageInput[], PageCommand[]]>([
+    it.each<[string, (PageInput | Timed)[], PageCommand[]]>([
       [
         'a reload of a page a form posted loads its address afresh',
         [...home, ...loads(B, true), { type: 'reload' }],
@@ -501,7 +533,7 @@ describe('the page state', () => {
 
     it('keeps a touched load’s gesture through its redirects, and no longer', () => {
       const redirect = request('weixin://pay?order=1');
-      const touched = [...home, { input: touch, ago: 9_000 }, { input: request(A), ago: 8_000 }];
+      const touched = [...home, ...tap(9_000), { input: request(A), ago: 8_000 }];
       expect(run([...touched, redirect]).commands).toEqual([
         { type: 'handOut', plan: expect.anything() },
       ]);

@@ -19,7 +19,7 @@ import {
 } from './frameGuard';
 import { handOffPlan, type HandOffPlan } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
-import { decideNavigation, decideNewWindow } from './navigationPolicy';
+import { decideNavigation } from './navigationPolicy';
 import { isKeptPage, linkedPage } from './linkedPage';
 import { initialRetry, retryDelay, type RetryState } from './offlineRetry';
 import {
@@ -40,7 +40,15 @@ import {
   type PageLoad,
   type PageLoadInput,
 } from './pageLoad';
-import { mayHandOut, touchIsLive } from './userGesture';
+import {
+  clickedActivation,
+  mayHandOut,
+  NO_ACTIVATION,
+  refusedActivation,
+  touchedActivation,
+  touchIsLive,
+  type UserActivation,
+} from './userGesture';
 
 /** The native view that shows the page. */
 export interface NativePage {
@@ -60,20 +68,12 @@ export interface NativePage {
   bringBack: 'whenShown' | 'underWay' | null;
 }
 
-/** The user's last touch on the page, when it was (the clock's milliseconds) and where. */
-export interface UserActivation {
-  phase: 'start' | 'end';
-  x: number;
-  y: number;
-  at: number;
-}
-
 export interface PageState {
   load: PageLoad;
   history: PageHistory;
   guard: FrameGuard;
   native: NativePage;
-  activation: UserActivation | null;
+  activation: UserActivation;
   /**
    * The page load under way began within a touch's lifespan: as in Chromium, its user gesture
    * carries through its redirects, however long they take (a payment page's 302 to its app).
@@ -112,9 +112,16 @@ export type SystemInput =
   /** The screen mounted again in this runtime (a setting change), with the activity's link. */
   | { type: 'screenRebuilt'; launchLink: string | null };
 
-/** What the reducer hears: a page event, the page's load question, the user or the system. */
+/**
+ * What the reducer hears: a page event, the page's load question, a click the page script saw
+ * with no touch (a screen reader's, a keyboard's), the user or the system.
+ */
 export type PageInput =
-  PageEvent | { type: 'loadRequested'; url: string } | UserAction | SystemInput;
+  | PageEvent
+  | { type: 'loadRequested'; url: string }
+  | { type: 'clickedWithoutTouch' }
+  | UserAction
+  | SystemInput;
 
 export type PageCommand =
   | { type: 'load'; url: string }
@@ -171,7 +178,7 @@ export function initialPageState(firstPage: string): PageState {
       covered: false,
       bringBack: null,
     },
-    activation: null,
+    activation: NO_ACTIVATION,
     touchedLoadUnderWay: false,
     retry: initialRetry,
     forgetEarlierAtFinish: false,
@@ -336,6 +343,12 @@ class Step {
     this.loadPage(url);
   }
 
+  /** A link the page asked for goes out: the frame guard hears of it first. */
+  handOutAsked(url: string): void {
+    this.set('guard', guardHandedOut(this.state.guard, url));
+    this.handOut(url);
+  }
+
   private bringUpFreshView(url: string): void {
     const { generation, bringBack } = this.state.native;
     this.native({
@@ -395,12 +408,6 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
   switch (input.type) {
     case 'loadRequested':
       return loadRequested(step, input.url);
-    case 'newWindowRequested': {
-      const { action, handOut } = decideNewWindow(input.url, KEPT_HOSTS);
-      if (handOut !== null) step.handOut(handOut);
-      if (action === 'load') step.loadPage(input.url);
-      return undefined;
-    }
     case 'committed':
       committed(step, input);
       return undefined;
@@ -459,8 +466,15 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       return undefined;
     case 'touched':
       step.userActed(true);
-      step.set('activation', { phase: input.phase, x: input.x, y: input.y, at: step.now });
+      step.set('activation', touchedActivation(step.state.activation, input, step.now));
       return undefined;
+    case 'clickedWithoutTouch': {
+      step.userActed(true);
+      const { activation, handOut } = clickedActivation(step.state.activation, step.now);
+      step.set('activation', activation);
+      if (handOut !== null) step.handOutAsked(handOut);
+      return undefined;
+    }
     case 'message':
       step.run({ type: 'routeMessage', data: input.data, sourceUrl: input.sourceUrl });
       return undefined;
@@ -525,11 +539,10 @@ function loadRequested(step: Step, url: string): boolean {
     step.load({ type: 'blocked', url });
     const { guard } = step.state;
     const touched = (link: string) =>
-      step.state.touchedLoadUnderWay ||
-      mayHandOut(link, step.state.activation?.at ?? null, step.now);
-    if (handOut !== null && !guard.handedOut.includes(handOut) && touched(handOut)) {
-      step.set('guard', guardHandedOut(step.state.guard, handOut));
-      step.handOut(handOut);
+      step.state.touchedLoadUnderWay || mayHandOut(link, step.state.activation.at, step.now);
+    if (handOut !== null && !guard.handedOut.includes(handOut)) {
+      if (touched(handOut)) step.handOutAsked(handOut);
+      else step.set('activation', refusedActivation(step.state.activation, handOut, step.now));
     }
     return false;
   }
@@ -542,7 +555,7 @@ function loadRequested(step: Step, url: string): boolean {
   }
   step.history({ type: 'documentAsked' });
   if (LOADING_SCHEMES.test(url)) {
-    if (touchIsLive(step.state.activation?.at ?? null, step.now)) {
+    if (touchIsLive(step.state.activation.at, step.now)) {
       step.set('touchedLoadUnderWay', true);
     }
     step.load({ type: 'started', url });

@@ -69,7 +69,12 @@ export function createPageStore(
 /** Runs the reducer's commands against the page view's ref and the system. */
 function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => boolean) {
   // Where the bridges answer the page: the main frame's document, whichever native view is up.
-  const answers = { injectJavaScript: (script: string) => page.current?.injectJavaScript(script) };
+  let dispatchNow: PageStore['dispatch'] | null = null;
+  const answers = {
+    injectJavaScript: (script: string) => page.current?.injectJavaScript(script),
+    // At once: the click's navigation is put to the policy next.
+    activated: () => dispatchNow?.({ type: 'clickedWithoutTouch' }),
+  };
   // One canceller per timer.
   const timers = new Map<TimerName, () => void>();
   const stopTimer = (timer: TimerName) => {
@@ -77,6 +82,7 @@ function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => bo
     timers.delete(timer);
   };
   return (command: PageCommand, dispatch: PageStore['dispatch']): void => {
+    dispatchNow = dispatch;
     switch (command.type) {
       case 'load':
         page.current?.loadUrl(command.url);

@@ -93,6 +93,36 @@ export function tapEvents(): { handler: string; event: unknown }[] {
   });
 }
 
+/**
+ * What a finger that scrolls the page sends to JavaScript: the same start and end as a tap's,
+ * with JSTouchDispatcher's topTouchMove for each ACTION_MOVE between them, `dy` dp upwards in
+ * all. The web view scrolls the page; React Native sends no cancel for that.
+ */
+export function dragEvents(dy = 120): { handler: string; event: unknown }[] {
+  const steps = [0, dy / 3, (2 * dy) / 3, dy];
+  return steps.map((moved, i) => {
+    const handler =
+      i === 0 ? 'onTouchStart' : i === steps.length - 1 ? 'onTouchEnd' : 'onTouchMove';
+    const changed = {
+      identifier: 0,
+      locationX: 200,
+      locationY: 300 - moved,
+      pageX: 200,
+      pageY: 400 - moved,
+      target: REACT_TAG,
+      timestamp: touchTime++,
+    };
+    return {
+      handler,
+      event: syntheticEvent({
+        ...changed,
+        changedTouches: [changed],
+        touches: handler === 'onTouchEnd' ? [] : [changed],
+      }),
+    };
+  });
+}
+
 /** android.net.http.SslError's primary errors. */
 export const SslError = {
   NOT_YET_VALID: 0,

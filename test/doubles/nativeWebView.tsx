@@ -195,6 +195,25 @@ export class PhoneWebView implements AndroidWebView {
   }
 
   /**
+   * The user taps what opens a window (window.open, a target=_blank link). With the library's
+   * setSupportMultipleWindows off, RenderFrameHostImpl::CreateNewWindow answers kReuse and blink
+   * navigates the opener's top frame instead: a navigation of the page's, like a tap on a link.
+   * On (the library's default), RNCWebChromeClient.onCreateWindow's hidden view reports the
+   * window's first navigation as onOpenWindow.
+   */
+  openWindow(href: string): void {
+    if (this.native.props.setSupportMultipleWindows !== false) {
+      this.touch();
+      this.native.onCreateWindow(chromiumUrl(href));
+      return;
+    }
+    // Blink refuses the top frame a page's data: document before anyone is asked, and runs a
+    // javascript: URL in the page: neither is put to the policy.
+    if (!/^(data|javascript):/i.test(href)) return this.tap(href);
+    this.touch();
+  }
+
+  /**
    * A frame of the page navigates. Chromium puts a sub-frame's navigation to the embedder only
    * when it is not http, https or about (AwContentBrowserClient::ShouldOverrideUrlLoading), and
    * the library then asks the policy as for the main frame (its shouldOverrideUrlLoading drops

@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import type { EngineSite } from './engineSite';
 import {
   type AndroidWebView,
+  dragEvents,
   DIRECT_MESSAGE,
   liveView,
   NativeView,
@@ -298,6 +299,8 @@ export class EngineWebView implements AndroidWebView {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
     await cdp.send('Runtime.enable');
+    // A phone's screen: touches make taps, and their clicks.
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
     await cdp.send('Runtime.addBinding', { name: BRIDGE_BINDING });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: BRIDGE });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: TOUCH_PAD });
@@ -384,6 +387,74 @@ export class EngineWebView implements AndroidWebView {
     await this.touchPad({ script });
   }
 
+  /**
+   * The user's finger scrolls the page: React Native sees it move (libraryEvents.dragEvents),
+   * and Chromium gets the same drag as touch events, a scroll it gives no activation for.
+   */
+  async scroll(): Promise<void> {
+    await this.ready;
+    if (this.committedUrl === undefined || this.dead) return;
+    this.busy += 1;
+    try {
+      for (const { handler, event } of dragEvents()) this.native.post(handler, event);
+      const point = (y: number) => [{ x: 100, y }];
+      await this.cdp!.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: point(300),
+      });
+      for (const y of [260, 220, 180]) {
+        await this.cdp!.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: point(y),
+        });
+      }
+      await this.cdp!.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      this.busy -= 1;
+      this.notify();
+    }
+  }
+
+  /**
+   * The user presses Enter on a link to `href` that has the focus (a keyboard's click; a screen
+   * reader's is the same kind of trusted click with no pointer behind it): no finger, so React
+   * Native sees nothing.
+   */
+  async pressEnterOn(href: string): Promise<void> {
+    await this.ready;
+    if (this.committedUrl === undefined || this.dead) return;
+    this.busy += 1;
+    try {
+      await this.cdp!.send('Runtime.evaluate', {
+        expression: `(() => {
+          const link = Object.assign(document.createElement('a'), { href: ${JSON.stringify(href)}, textContent: 'link' });
+          document.body.append(link);
+          link.focus();
+        })()`,
+      });
+      for (const type of ['keyDown', 'keyUp'] as const) {
+        await this.cdp!.send('Input.dispatchKeyEvent', {
+          type,
+          key: 'Enter',
+          code: 'Enter',
+          windowsVirtualKeyCode: 13,
+          text: type === 'keyDown' ? '\r' : undefined,
+        });
+      }
+    } finally {
+      this.busy -= 1;
+      this.notify();
+    }
+  }
+
+  /** Whether the page has had the user's activation (navigator.userActivation.hasBeenActive). */
+  async pageWasActivated(): Promise<boolean> {
+    const { result } = (await this.cdp!.send('Runtime.evaluate', {
+      expression: 'navigator.userActivation.hasBeenActive',
+    })) as { result: { value: boolean } };
+    return result.value;
+  }
+
   /** The page runs `script` by itself, with no act of the user's (no user activation). */
   async pageRunsUnprompted(script: string): Promise<void> {
     await this.ready;
@@ -419,15 +490,12 @@ export class EngineWebView implements AndroidWebView {
         ...cookie,
         value: encodeURIComponent(JSON.stringify(action)),
       });
-      for (const type of ['mousePressed', 'mouseReleased'] as const) {
-        await cdp.send('Input.dispatchMouseEvent', {
-          type,
-          x: 8,
-          y: 8,
-          button: 'left',
-          clickCount: 1,
-        });
-      }
+      // A finger's tap, as on the phone: its click is a touch's (pointerType "touch").
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: 8, y: 8 }],
+      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.send('Network.deleteCookies', cookie);
     } finally {
       this.busy -= 1;
@@ -1063,14 +1131,29 @@ export class EngineWebView implements AndroidWebView {
   }
 
   /**
-   * RNCWebChromeClient.onCreateWindow. The engine reports the window's URL as it opens (Page.windowOpen): a window opened empty and sent somewhere later
-   * by script, which Android reports with that later URL, is reported empty here.
+   * A window the page opens with the user's activation. With the library's default of multiple
+   * windows, RNCWebChromeClient.onCreateWindow: the new window's first navigation is caught by
+   * its own shouldOverrideUrlLoading and posted as onOpenWindow with its URL. The engine reports
+   * the window's URL as it opens (Page.windowOpen): a window opened empty and sent somewhere
+   * later by script, which Android reports with that later URL, is reported empty here.
    */
-  private newWindow(targetUrl: string): void {
+  private async newWindow(targetUrl: string): Promise<void> {
     // A link with target=_blank may be reported both as a requested navigation and as a window.
     if (this.windowsOpened.has(targetUrl)) return;
     this.windowsOpened.add(targetUrl);
-    this.native.onCreateWindow(targetUrl);
+    if (this.native.props.setSupportMultipleWindows !== false) {
+      this.native.onCreateWindow(targetUrl);
+      return;
+    }
+    // With multiple windows off, RenderFrameHostImpl::CreateNewWindow answers kReuse and blink's
+    // CreateNewWindow hands back the opener's top frame, which navigates to the window's URL
+    // (LocalDOMWindow::open, with the opener's activation); an empty one navigates nothing. The
+    // engine opens a real window, which never shows: the main frame navigates instead.
+    if (targetUrl === '') return;
+    await this.cdp!.send('Runtime.evaluate', {
+      expression: `location.href = ${JSON.stringify(targetUrl)}`,
+      userGesture: true,
+    }).catch(() => {});
   }
 
   /** The app's own scripts (RNCWebView.callInjectedJavaScript), in the main frame at once. */

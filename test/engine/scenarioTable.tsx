@@ -406,15 +406,9 @@ async function runOnModel(scenario: Scenario): Promise<PhoneView> {
     else if ('pushStateUnprompted' in step) {
       await model.onPhone((web) => web.pushState(step.pushStateUnprompted, { unprompted: true }));
     } else if ('postForm' in step) await model.onPhone((web) => web.postForm(step.postForm));
-    else if ('openWindow' in step || 'tapNewWindow' in step) {
-      // The model has no page to open a window: the report RNCWebChromeClient.onCreateWindow posts.
-      const targetUrl = 'openWindow' in step ? step.openWindow : step.tapNewWindow;
-      await act(async () => {
-        (model.phone().native.props.onOpenWindow as (event: unknown) => void)({
-          nativeEvent: { targetUrl },
-        });
-      });
-      await model.settle();
+    else if ('openWindow' in step) await model.onPhone((web) => web.openWindow(step.openWindow));
+    else if ('tapNewWindow' in step) {
+      await model.onPhone((web) => web.openWindow(step.tapNewWindow));
     } else await userStep(step, model.settle);
   }
   return {

@@ -303,7 +303,7 @@ describe('the screen on the engine', () => {
     'a sub-frame navigating to data: is put to the policy: desktop Chromium starts no navigation the protocol reports for a frame created with a data: URL',
   );
   it.todo(
-    'a window opened empty and sent somewhere by script: the engine reports the window as it opens, empty, where Android reports its first navigation',
+    'a window opened empty and sent somewhere by script: Android hands back its own single window, whose main frame then navigates, where the engine opens a real window that goes there unseen',
   );
 });
 

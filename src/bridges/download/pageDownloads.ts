@@ -1,5 +1,5 @@
 // One import, of a module without any: the browser tests load these two on their own.
-import { sitePageCheck } from '../sitePageCheck';
+import { sitePageCheck, tokenSender } from '../sitePageCheck';
 
 /** The largest file, decoded, that a page can hand to the app. */
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
@@ -36,23 +36,16 @@ export function downloadScript(token: string, siteHost: string): string {
   ${sitePageCheck(siteHost)}
   if (!isSitePage() || ${JSON.stringify(ANSWER)} in window) return;
 
-  var TOKEN = ${JSON.stringify(token)};
+  ${tokenSender(token)}
   var CHUNK_BYTES = ${DOWNLOAD_CHUNK_BYTES};
   var offered = new Map();
   var count = 0;
-
-  function send(message) {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') return;
-    message.token = TOKEN;
-    bridge.postMessage(JSON.stringify(message));
-  }
 
   function offer(blob, name) {
     count += 1;
     var id = count + '-' + (Math.random().toString(36).slice(2, 12) || '0');
     offered.set(id, { blob: blob, offset: 0 });
-    send({
+    sendToApp({
       type: 'download', id: id, name: name,
       mimeType: blob.type || 'application/octet-stream', size: blob.size
     });
@@ -85,7 +78,7 @@ export function downloadScript(token: string, siteHost: string): string {
       transfer.offset = end;
       if (end >= blob.size) offered.delete(id);
       base64Of(blob.slice(offset, end)).then(function (base64) {
-        send({ type: 'download-chunk', id: id, offset: offset, base64: base64 });
+        sendToApp({ type: 'download-chunk', id: id, offset: offset, base64: base64 });
       }, function () { offered.delete(id); });
     }
   });

@@ -1,5 +1,5 @@
 // One import, of a module without any: the browser tests load these two on their own.
-import { sitePageCheck } from '../sitePageCheck';
+import { sitePageCheck, tokenSender } from '../sitePageCheck';
 
 /**
  * Chrome's own bounds on Android (Blink's NavigatorShare::share: kMaxTitleLength,
@@ -25,9 +25,9 @@ export const SHARE_ANSWER_FUNCTION = '__appShareAnswer';
  * `share` and a `canShare` for title, text and URL that check their argument as Chrome does
  * (NavigatorShare::share and CanShareInternal: TypeError for no fields or a URL that does not
  * parse, NotAllowedError outside a user gesture or over Chrome's lengths, InvalidStateError while
- * an earlier share is unanswered), post `{type: 'share', id, title, text, url, token}` through
- * react-native-webview's bridge, and settle the promise with the app's answer, given by calling
- * `window.__appShareAnswer(id, outcome)`. Files are not shared: `canShare` says no to them and
+ * an earlier share is unanswered), post `{token, type: 'share', id, title, text, url}` through
+ * react-native-webview's bridge (`sendToApp`), and settle the promise with the app's answer,
+ * given by calling `window.__appShareAnswer(id, outcome)`. Files are not shared: `canShare` says no to them and
  * `share` refuses them as Chrome refuses a file it does not share. Safe to run twice in one
  * document.
  */
@@ -37,7 +37,12 @@ export function shareScript(token: string, siteHost: string): string {
   ${sitePageCheck(siteHost)}
   if (!isSitePage() || window.__appShare) return;
   Object.defineProperty(window, '__appShare', { value: true });
-  var TOKEN = ${JSON.stringify(token)};
+  ${tokenSender(token)}
+  // The user's activation as the browser keeps it, read through the getter of this moment.
+  var userActivation = navigator.userActivation;
+  var isActive = userActivation
+    ? Reflect.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive').get
+    : null;
   var LIMITS = { title: ${MAX_SHARE_TITLE_LENGTH}, text: ${MAX_SHARE_TEXT_LENGTH}, url: ${MAX_SHARE_URL_LENGTH} };
   var pending = null;
   var lastId = 0;
@@ -101,7 +106,7 @@ export function shareScript(token: string, siteHost: string): string {
     if (pending !== null) {
       return rejection('InvalidStateError', 'An earlier share has not yet completed.');
     }
-    if (navigator.userActivation && !navigator.userActivation.isActive) {
+    if (isActive !== null && !apply(isActive, userActivation, [])) {
       return rejection('NotAllowedError', 'Must be handling a user gesture to perform a share request.');
     }
     var invalid = invalidity(read);
@@ -111,17 +116,17 @@ export function shareScript(token: string, siteHost: string): string {
       return fields[name].length > LIMITS[name];
     });
     if (tooLong || read.hasFiles) return rejection('NotAllowedError', 'Permission denied');
-    var bridge = window.ReactNativeWebView;
-    if (!bridge || typeof bridge.postMessage !== 'function') {
-      return rejection('AbortError', 'Share failed');
-    }
     lastId += 1;
     var id = lastId;
     return new Promise(function (resolve, reject) {
       pending = { id: id, resolve: resolve, reject: reject };
-      bridge.postMessage(JSON.stringify({
-        type: 'share', id: id, title: fields.title, text: fields.text, url: fields.url, token: TOKEN
-      }));
+      var sent = sendToApp({
+        type: 'share', id: id, title: fields.title, text: fields.text, url: fields.url
+      });
+      if (!sent) {
+        pending = null;
+        reject(new DOMException('Share failed', 'AbortError'));
+      }
     });
   }
 

@@ -1,0 +1,153 @@
+// The activation script the app injects into the main frame, run in headless Chromium: which
+// clicks it tells the app of (those no finger made: a keyboard's, and a mouse's, which is what
+// blink makes a screen reader's click look like), through what, and that it does nothing for a
+// page that is not an https page of the site.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import ts from 'typescript';
+
+import { chromiumPath } from './chromium.mjs';
+
+import { HOSTILE_SCRIPT, NOT_SITE_PAGES, SITE_HOST } from './testSite.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SITE = `https://${SITE_HOST}`;
+const TOKEN = 'launch-token-3a7c11';
+
+const transpiled = (path) =>
+  ts.transpileModule(readFileSync(join(root, path), 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
+const moduleUrl = (text) => `data:text/javascript;base64,${Buffer.from(text).toString('base64')}`;
+
+const html = (body) =>
+  `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+
+const LINKS = `
+  <a id="call" href="#called">call</a>
+  <button id="by-script" onclick="document.getElementById('call').click()">click by script</button>`;
+
+const SITE_PAGE = html(LINKS);
+
+const HOSTILE_PAGE = html(`${LINKS}<script>${HOSTILE_SCRIPT}</script>`);
+
+// A site page whose own script, after the app's first run, takes the bridge, the JSON writer and
+// any property named token, keeping what passes through them.
+const TAKEN_BRIDGE_PAGE = html(`${LINKS}<script>
+  window.seen = [];
+  const stringify = JSON.stringify;
+  JSON.stringify = function (...args) {
+    const text = stringify.apply(this, args);
+    window.seen.push(text);
+    return text;
+  };
+  Object.defineProperty(Object.prototype, 'token', {
+    set(value) { window.seen.push(String(value)); },
+    configurable: true,
+  });
+  window.ReactNativeWebView = { postMessage: (data) => window.seen.push(String(data)) };
+</script>`);
+
+let browser;
+let activationScript;
+
+before(async () => {
+  const check = moduleUrl(transpiled('src/bridges/sitePageCheck.ts'));
+  const source = transpiled('src/bridges/activation/pageActivation.ts');
+  ({ activationScript } = await import(
+    moduleUrl(source.replaceAll("'../sitePageCheck'", `'${check}'`))
+  ));
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/**
+ * A page at `url` serving `body`, with react-native-webview's bridge and the app's script put in
+ * as the document starts; `posts` are what reached the app. The bridge is a native binding, as
+ * on the phone: nothing of the page's runs when the script posts through it.
+ */
+async function openPage(url, body) {
+  const context = await browser.newContext({ hasTouch: true });
+  await context.route(/^https?:\/\//, (route) =>
+    route.request().url() === url
+      ? route.fulfill({ contentType: 'text/html', body })
+      : route.fulfill({ status: 404, body: '' }),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const posts = [];
+  cdp.on('Runtime.bindingCalled', ({ payload }) => posts.push(JSON.parse(payload)));
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: 'appBridge' });
+  await context.addInitScript(() => {
+    const send = window.appBridge;
+    window.ReactNativeWebView = { postMessage: (data) => send(String(data)) };
+  });
+  await context.addInitScript(activationScript(TOKEN, SITE_HOST));
+  await page.goto(url);
+  return { context, page, posts };
+}
+
+/** What the clicks so far posted, known once a post the page makes after them has come. */
+async function postedBefore(page, posts) {
+  await page.evaluate(() => window.appBridge('{"type":"marker"}'));
+  while (!posts.some(({ type }) => type === 'marker')) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  const before = posts.filter(({ type }) => type !== 'marker');
+  posts.length = 0;
+  return before;
+}
+
+describe('the injected activation script', () => {
+  it('tells the app of a keyboard’s click and a mouse’s with the token, of no finger’s nor script’s', async () => {
+    const { context, page, posts } = await openPage(`${SITE}/`, SITE_PAGE);
+    const ACTIVATION = { token: TOKEN, type: 'activation' };
+    await page.focus('#call');
+    await page.keyboard.press('Enter');
+    assert.equal(await page.evaluate(() => location.hash), '#called');
+    assert.deepEqual(await postedBefore(page, posts), [ACTIVATION]);
+    await page.click('#call');
+    assert.deepEqual(await postedBefore(page, posts), [ACTIVATION]);
+    await page.tap('#call');
+    await page.evaluate(() => document.getElementById('call').click());
+    assert.deepEqual(await postedBefore(page, posts), []);
+    await context.close();
+  });
+
+  it('posts through the bridge as it was at its first run: a site page’s later scripts see no token', async () => {
+    const { context, page, posts } = await openPage(`${SITE}/`, TAKEN_BRIDGE_PAGE);
+    await page.focus('#call');
+    await page.keyboard.press('Enter');
+    assert.deepEqual(await postedBefore(page, posts), [{ token: TOKEN, type: 'activation' }]);
+    const seen = await page.evaluate(() => window.seen);
+    assert.ok(!seen.some((text) => text.includes(TOKEN)), 'the page saw the token');
+    await context.close();
+  });
+
+  for (const [what, url] of NOT_SITE_PAGES) {
+    it(`does nothing in ${what}, which learns nothing of the token`, async () => {
+      const { context, page, posts } = await openPage(url, HOSTILE_PAGE);
+      // The web view runs the script again once the page has loaded, after the page's own.
+      await page.evaluate(activationScript(TOKEN, SITE_HOST));
+      await page.focus('#call');
+      await page.keyboard.press('Enter');
+      assert.deepEqual(await postedBefore(page, posts), []);
+      const seen = await page.evaluate(() => window.seen);
+      assert.ok(!seen.some((text) => text.includes(TOKEN)), 'the page saw the token');
+      await context.close();
+    });
+  }
+});
