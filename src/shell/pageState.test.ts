@@ -279,6 +279,12 @@ describe('the page state', () => {
       expect(selectSource(state)).toBe(A);
       expect(state.native.generation).toBe(lost.native.generation + 1);
     });
+
+    it('brings back the last site page on a reload, not the page of another host it was leaving', () => {
+      const crashed = { type: 'rendererGone', didCrash: true } as const;
+      const lost = run([...home, ...tapped(A), commit(FOREIGN, true), crashed]).state;
+      expect(selectSource(run([{ type: 'reload' }], lost).state)).toBe(A);
+    });
   });
 
   describe('a renderer the system took away', () => {

@@ -577,12 +577,13 @@ function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>)
   step.set('touchedLoadUnderWay', false);
   step.history({ type: 'committed', url, canGoBack, failureEntry });
   if (failureEntry) return;
-  step.native({ lastUrl: url, bringBack: null });
+  step.native({ bringBack: null });
   const was = step.state.guard;
   const { guard, verdict } = guardCommitted(was, url, { canGoBack, asked }, isSitePage);
   step.set('guard', guard);
   if (verdict.kind === 'keep') {
-    step.native({ covered: false });
+    // Only a page that may stay is one to bring back after a lost renderer.
+    step.native({ covered: false, lastUrl: url });
     if (was.leaving !== null) step.run({ type: 'stopTimer', timer: 'wayBack' });
     if (verdict.forgetEarlier) step.set('forgetEarlierAtFinish', true);
     step.load({ type: 'committed', url, stillLoading: loading });
