@@ -1,6 +1,7 @@
-import { AppState, Share } from 'react-native';
+import { Share } from 'react-native';
 
 import type { ShareOutcome } from '../bridges/share/pageShare';
+import { isAppActive } from './appState';
 
 export type { ShareOutcome } from '../bridges/share/pageShare';
 
@@ -18,7 +19,7 @@ export async function openShareSheet(content: {
   title?: string;
   message: string;
 }): Promise<ShareOutcome> {
-  if (sheetOpening || AppState.currentState !== 'active') return 'busy';
+  if (sheetOpening || !isAppActive()) return 'busy';
   sheetOpening = true;
   try {
     const { action } = await Share.share(content);

@@ -388,7 +388,7 @@ export class EngineWebView implements AndroidWebView {
   }
 
   /**
-   * The user's finger scrolls the page: React Native sees it move (libraryEvents.dragEvents),
+   * The user's finger scrolls the page: React Native sees it move (nativeComponent's dragEvents),
    * and Chromium gets the same drag as touch events, a scroll it gives no activation for.
    */
   async scroll(): Promise<void> {
