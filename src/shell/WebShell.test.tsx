@@ -218,17 +218,18 @@ describe('what the phone user sees', () => {
     expect(phone().documents).not.toContain(FOREIGN);
   });
 
-  it('each back press acts on the history it is pressed on, also before the entry commits', async () => {
+  it('back while the go-back to the first page still loads stays in the app; once it has committed, back leaves', async () => {
     await startApp({ slow: [HOME] });
     await onPhone((web) => web.respond());
     await onPhone((web) => web.tap(A));
     await pressSystemBack();
-    expect(fakePlatform.closeAppRequests).toBe(0);
     expect(backButton()).toBeDisabled();
     await pressSystemBack();
-    expect(fakePlatform.closeAppRequests).toBe(1);
+    expect(fakePlatform.closeAppRequests).toBe(0);
     await onPhone((web) => web.respond());
     expect(phone().url).toBe(HOME);
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(1);
   });
 
   it('back with the 更多 menu open only closes the menu', async () => {
@@ -643,6 +644,30 @@ describe('back navigation', () => {
     await pressSystemBack();
     expect(fakePlatform.closeAppRequests).toBe(0);
   });
+
+  it.each<[string, Response]>([
+    ['refused for its certificate', { kind: 'tls' }],
+    ['redirected to another host', { kind: 'redirect', to: FOREIGN }],
+  ])(
+    'two quick presses after 强制拉取最新页, going back to a first page now %s, stay in the app',
+    async (_, answer) => {
+      const responses: Record<string, Response> = {};
+      await startApp({ responses });
+      fakePlatform.now += 1;
+      await pressMenuEntry('强制拉取最新页');
+      responses[HOME] = answer;
+      // The second press comes before the reports of the go-back the web view dropped.
+      await act(async () => {
+        fakePlatform.pressBack();
+        fakePlatform.pressBack();
+      });
+      expect(fakePlatform.closeAppRequests).toBe(0);
+      await settle();
+      expect(phone().url).toBe(home(fakePlatform.now));
+      expect(phone().canGoBack).toBe(true);
+      expect(backButton()).toBeEnabled();
+    },
+  );
 
   it('goes back from the bar only when there is history', async () => {
     await startApp();

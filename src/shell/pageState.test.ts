@@ -173,6 +173,12 @@ describe('the page state', () => {
       ['with no history, the bar’s back does nothing', [], 'bar', []],
       ['after a link, it steps back', tapped(A), 'system', [{ type: 'goBack' }]],
       [
+        'before that go-back has been reported, the system back stays: the web view may drop it',
+        [...tapped(A), { type: 'back', from: 'system' }],
+        'system',
+        [],
+      ],
+      [
         'over a refused certificate, the panel goes and the page shows',
         [
           request(A),

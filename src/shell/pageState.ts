@@ -33,6 +33,7 @@ import {
   type PageHistoryInput,
 } from './pageHistory';
 import {
+  goBackUnanswered,
   initialPageLoad,
   isLoading,
   panelOverLivePage,
@@ -493,7 +494,11 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       step.userActed();
       if (step.dismissPanelOverPage()) return undefined;
       if (selectCanGoBack(step.state)) step.stepBack();
-      else if (input.from === 'system') step.run({ type: 'leaveApp' });
+      // Not on a go-back the web view has not answered: it drops one whose load is cancelled
+      // and stays on the page it left, with the entries before it.
+      else if (input.from === 'system' && !goBackUnanswered(step.state.load)) {
+        step.run({ type: 'leaveApp' });
+      }
       return undefined;
     case 'linkOpened': {
       step.userActed();
