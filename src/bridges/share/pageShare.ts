@@ -10,12 +10,6 @@ export const MAX_SHARE_TITLE_LENGTH = 16 * 1024;
 export const MAX_SHARE_TEXT_LENGTH = 120 * 1024;
 export const MAX_SHARE_URL_LENGTH = 16 * 1024;
 
-/**
- * How a share the page asked for ended, as the app answers it: `dismissed` only where the system
- * tells (React Native's Share cannot on Android), `busy` while an earlier share is under way.
- */
-export type ShareOutcome = 'shared' | 'dismissed' | 'failed' | 'busy';
-
 /** The name under which the share script takes the app's answers in the page. */
 export const SHARE_ANSWER_FUNCTION = '__appShareAnswer';
 
