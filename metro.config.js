@@ -13,5 +13,8 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 config.cacheVersion = `${config.cacheVersion}+app-config-${appConfigHash.slice(0, 16)}`;
+// Nor does it see what a Babel plugin does: the page scripts' build step keys it too.
+const pageScripts = require('./scripts/babel-plugin-page-scripts.cjs');
+config.cacheVersion += `+page-scripts-${pageScripts.cacheKey}`;
 
 module.exports = config;
