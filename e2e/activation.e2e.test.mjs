@@ -1,7 +1,7 @@
-// The activation script the app injects into the main frame, run in headless Chromium: which
-// clicks it tells the app of (those no finger made: a keyboard's, and a mouse's, which is what
-// blink makes a screen reader's click look like), through what, and that it does nothing for a
-// page that is not an https page of the site.
+// The page script's activation part, as the app injects it into the main frame, run in headless
+// Chromium: which clicks it tells the app of (those no finger made: a keyboard's, and a mouse's,
+// which is what blink makes a screen reader's click look like), through what, and that it does
+// nothing for a page that is not an https page of the site.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { chromium } from 'playwright-core';

@@ -1,7 +1,7 @@
-// The download script the app injects into the main frame, run in headless Chromium: what it
-// offers the app and sends chunk by chunk as the app asks, what it leaves alone, and that it
-// does nothing for a page that is not an https page of the site. The app's side is played by a
-// fake that answers as the app's reader does, with the app's own answer scripts.
+// The page script's download part, as the app injects it into the main frame, run in headless
+// Chromium: what it offers the app and sends chunk by chunk as the app asks, what it leaves alone,
+// and that it does nothing for a page that is not an https page of the site. The app's side is
+// played by a fake that answers as the app's reader does, with the app's own answer scripts.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, describe, it } from 'node:test';

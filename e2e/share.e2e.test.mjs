@@ -1,6 +1,6 @@
-// The share script the app injects into the site's main frame, run in headless Chromium with
-// the Web Share API taken away, as Android's web view has none: what a share button posts, what
-// the app reads from it, and how the page's promise settles with the app's answer.
+// The page script's share part, as the app injects it into the site's main frame, run in headless
+// Chromium with the Web Share API taken away, as Android's web view has none: what a share button
+// posts, what the app reads from it, and how the page's promise settles with the app's answer.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { chromium } from 'playwright-core';
