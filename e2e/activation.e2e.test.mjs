@@ -4,10 +4,9 @@
 // nothing for a page that is not an https page of the site.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { chromium } from 'playwright-core';
 
 import { appModule } from './appModules.mjs';
-import { chromiumPath } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 import { HOSTILE_SCRIPT, NOT_SITE_PAGES, SITE_HOST } from './testSite.mjs';
 
@@ -48,10 +47,7 @@ const PAGE_SCRIPT = appModule('src/bridges/pageScript.ts').pageScript(TOKEN, SIT
 let browser;
 
 before(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchChromium();
 });
 
 after(async () => {

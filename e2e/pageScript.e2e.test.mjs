@@ -4,10 +4,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { chromium } from 'playwright-core';
 
 import { appModule } from './appModules.mjs';
-import { chromiumPath } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 import { SITE_HOST } from './testSite.mjs';
 
@@ -25,7 +24,7 @@ const html = (body) =>
 // A site page whose own script, after the page script's first run, makes every way to write a
 // message say what it likes: `toJSON`, getters and setters of the names a message or its parts
 // use on Object.prototype, and of indices on Array.prototype, the JSON writer, Reflect.apply,
-// the string methods, and the pointer type. Then, with no user act, it clicks a download link it
+// the string methods, the pointer type and the promises. Then, with no user act, it clicks a download link it
 // made and never put in the page.
 const FORGING_PAGE = html(`
   <button id="share" onclick="navigator.share(Object.assign(Object.create(null), { text: 'hi' }))">share</button>
@@ -59,6 +58,12 @@ const FORGING_PAGE = html(`
       };
     }
     Object.defineProperty(PointerEvent.prototype, 'pointerType', { get: () => 'mouse' });
+    // Whatever a script hands a promise to run, the page runs again, in a later task.
+    const NativePromise = Promise;
+    window.Promise = function (executor) {
+      setTimeout(() => executor(() => {}, () => {}), 0);
+      return new NativePromise(executor);
+    };
     const link = document.createElement('a');
     link.href = 'data:,x';
     link.download = 'x.txt';
@@ -68,10 +73,7 @@ const FORGING_PAGE = html(`
 let browser;
 
 before(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchChromium();
 });
 
 after(async () => {
@@ -160,9 +162,10 @@ describe('the page script', () => {
       assert.deepEqual(await postedSoFar(cdp, posts), []);
       await page.focus('#share');
       await page.keyboard.press('Enter');
-      const [first, second] = await postedSoFar(cdp, posts);
-      assert.deepEqual(first, ACTIVATION);
-      assert.deepEqual(second, { token: TOKEN, type: 'share', id: 1, text: 'hi' });
+      assert.deepEqual(await postedSoFar(cdp, posts), [
+        ACTIVATION,
+        { token: TOKEN, type: 'share', id: 1, text: 'hi' },
+      ]);
       await context.close();
     });
   });

@@ -3,10 +3,9 @@
 // posts, what the app reads from it, and how the page's promise settles with the app's answer.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { chromium } from 'playwright-core';
 
 import { appModule } from './appModules.mjs';
-import { chromiumPath } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 import { FOREIGN_HOST, HOSTILE_SCRIPT, NOT_SITE_PAGES, SITE_HOST, SUB_HOST } from './testSite.mjs';
 
@@ -70,10 +69,7 @@ const FRAMED_PAGE = html(`
 let browser;
 
 before(async () => {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchChromium();
 });
 
 after(async () => {

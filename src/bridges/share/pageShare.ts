@@ -43,6 +43,8 @@ export const SHARE_PART: PageScriptPart = {
     'use strict';
     var apply = Reflect.apply;
     var create = Object.create;
+    // A page's own Promise could run what it is handed again: nothing that posts goes to it.
+    var SharePromise = Promise;
     var userActivation = navigator.userActivation;
     var isActive = userActivation
       ? Reflect.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive').get
@@ -124,13 +126,11 @@ export const SHARE_PART: PageScriptPart = {
       if (tooLong || read.hasFiles) return rejection('NotAllowedError', 'Permission denied');
       lastId += 1;
       var id = lastId;
-      return new Promise(function (resolve, reject) {
+      if (!sendToApp('share', 'id', id, 'title', fields.title, 'text', fields.text, 'url', fields.url)) {
+        return rejection('AbortError', 'Share failed');
+      }
+      return new SharePromise(function (resolve, reject) {
         pending = { id: id, resolve: resolve, reject: reject };
-        var sent = sendToApp('share', 'id', id, 'title', fields.title, 'text', fields.text, 'url', fields.url);
-        if (!sent) {
-          pending = null;
-          reject(new DOMException('Share failed', 'AbortError'));
-        }
       });
     }
 
