@@ -14,13 +14,13 @@ export const PAGE_SCRIPT_GUARD = '__appPageScripts';
  * parts `sendToApp(type, name, value, …)`, which posts `{token, type, name: value, …}` through
  * react-native-webview's bridge (`window.ReactNativeWebView`, RNCWebView.createRNCWebViewBridge).
  *
- * The web view runs the page script as a document starts and again once it has loaded, after
- * the page's own scripts, and any later script of the page (an analytics SDK, a same-origin
+ * The web view runs the page script as a document starts (RNCWebViewClient.onPageStarted) and
+ * again once it has loaded, and any later script of the page (an analytics SDK, a same-origin
  * frame) can replace what a script would call. So the message is composed here, from the
  * strings and finite numbers the part chose, with functions taken at the first run: no object
  * the page can reach is ever serialized (`JSON.stringify` would call an inherited `toJSON`),
- * and a value of any other kind sends nothing. The values' limits are the app's readers' to
- * check. False when nothing was sent.
+ * and a value of any other kind sends nothing (`sendToApp` returns false then, and without a
+ * bridge). The values' limits are the app's readers' to check.
  */
 const PREAMBLE = pageScriptSource`function (token, siteHost, guard, parts) {
   'use strict';
@@ -101,7 +101,8 @@ const PARTS: readonly PageScriptPart[] = [DOWNLOAD_PART, SHARE_PART, ACTIVATION_
 
 /**
  * The one script the web view runs in the main frame of every document, for this launch's
- * `token`: the preamble and every bridge's part, built minified.
+ * `token`: the preamble and every bridge's part (or, in a test, the parts it gives), built
+ * minified.
  */
 export function pageScript(
   token: string,
