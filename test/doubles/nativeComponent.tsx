@@ -123,6 +123,16 @@ export function dragEvents(dy = 120): { handler: string; event: unknown }[] {
   });
 }
 
+/**
+ * Whether a same-document navigation to `url` from `previous` counts as a fragment navigation on
+ * Android, which AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame then reports with a
+ * page-finished: NavigationHandleProxy::DidFinish asks GURL::EqualsIgnoringRef of the two URLs,
+ * whatever made the change (a fragment, pushState or replaceState, a go-back between entries).
+ */
+export function finishesSameDocument(url: string, previous: string | undefined): boolean {
+  return previous !== undefined && url.split('#')[0] === previous.split('#')[0];
+}
+
 /** android.net.http.SslError's primary errors. */
 export const SslError = {
   NOT_YET_VALID: 0,

@@ -6,6 +6,7 @@ import { URL as NodeUrl } from 'node:url';
 
 import {
   type AndroidWebView,
+  finishesSameDocument,
   liveView,
   nativeComponentModule,
   NativeView,
@@ -160,14 +161,20 @@ export class PhoneWebView implements AndroidWebView {
   /** The "goBack" command: WebView.goBack(), one entry before the current one. */
   goBack(): void {
     const target = this.indexForGoBack();
-    if (target === undefined) return;
+    if (target !== undefined) this.goToEntry(target);
+  }
+
+  private goToEntry(target: number): void {
     const entry = this.history[target];
     if (target === this.index - 1 && entry.document === this.history[this.index].document) {
-      // Between entries of one document nothing loads: only the history report
-      // (RNCWebViewClient.doUpdateVisitedHistory). A load under way is cut short.
+      // Between entries of one document nothing loads: the history report
+      // (RNCWebViewClient.doUpdateVisitedHistory), and a page-finished only when the URLs differ
+      // in their fragment alone (finishesSameDocument). A load under way is cut short.
       this.abortPending();
+      const previous = this.url;
       this.index = target;
       this.native.doUpdateVisitedHistory(entry.url);
+      if (finishesSameDocument(entry.url, previous)) this.native.onPageFinished(entry.url);
       return;
     }
     this.begin({ url: entry.url, kind: 'history', target, waiting: this.site.slow(entry.url) });
@@ -181,16 +188,12 @@ export class PhoneWebView implements AndroidWebView {
     // Only a page of the site has links: not an empty view, nor Chromium's error page.
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
     const url = chromiumUrl(href);
+    // A link the policy refuses ends before it starts: NavigationRequest::BeginNavigation asks
+    // the embedder (AwContentBrowserClient::ShouldOverrideUrlLoading) before it creates the
+    // navigation's handle, and fails it with no handle ("doesn't fire onPageFinished
+    // notification for aborted loads"), so neither a page-finished nor any progress follows.
     if (this.askPolicy(url)) {
       this.begin({ url, kind: 'page', waiting: this.site.slow(url), touched: true });
-    } else {
-      // The navigation had started loading when it was put to the policy (its first progress
-      // is posted, so it reaches the app after the question). A navigation the embedder cancels
-      // fails with ERR_ABORTED, which Chromium's AwWebContentsObserver.processFailedLoad reports
-      // as page-finished, not as an error; the last progress comes when the loading stops.
-      this.setProgress(10);
-      this.native.onPageFinished(url);
-      this.setProgress(100);
     }
   }
 
@@ -225,28 +228,59 @@ export class PhoneWebView implements AndroidWebView {
   }
 
   /**
-   * history.pushState: a same-document entry, reported by doUpdateVisitedHistory (a hash
-   * change would add a page-finished, which nothing here fires). Also with the page's own URL:
-   * only replaceState keeps the entry.
+   * history.pushState, in a touch of the user's unless `unprompted`: a same-document entry,
+   * reported by doUpdateVisitedHistory, and finished when only its fragment differs from the URL
+   * before (finishesSameDocument). Also with the page's own URL: only replaceState keeps the
+   * entry.
    */
   pushState(href: string, { unprompted = false } = {}): void {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    if (!unprompted) this.touch();
     const url = chromiumUrl(href);
     const { document } = this.history[this.index];
-    if (!unprompted) this.activated.add(document);
-    else if (!this.activated.has(document)) {
+    if (!this.activated.has(document)) {
       // NavigationControllerImpl::SetShouldSkipOnBackForwardUIIfNeeded: the page's entries
       // (SetSkippableForSameDocumentEntries), not the one it adds.
       for (const entry of this.history) if (entry.document === document) entry.skippable = true;
     }
     this.history = [...this.history.slice(0, this.index + 1), { url, document }];
     this.index += 1;
-    // Blink starts its progress for a same-document commit after the load event, and Chromium's
-    // loading with it (WebContentsObserver.didStartLoading, then didStopLoading): a first and a
-    // last progress around the commit, which reads `loading` true. Within a load, nothing new.
+    this.sameDocumentCommit(url, this.history[this.index - 1].url);
+  }
+
+  /** history.replaceState in a touch of the user's: the entry keeps its place, with a new URL. */
+  replaceState(href: string): void {
+    if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    this.touch();
+    const url = chromiumUrl(href);
+    const previous = this.history[this.index].url;
+    this.history[this.index] = { ...this.history[this.index], url };
+    this.sameDocumentCommit(url, previous);
+  }
+
+  /**
+   * The page's script goes back by itself (history.back()): a navigation of the page's, to the
+   * entry just before whatever its mark (the intervention only skips for the browser's back),
+   * and never put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading counts a
+   * PAGE_TRANSITION_FORWARD_BACK navigation as the application's).
+   */
+  pageGoesBack(): void {
+    if (this.dead || this.index < 1 || this.lastLoadFailed) return;
+    this.goToEntry(this.index - 1);
+  }
+
+  /**
+   * Blink starts its progress for a same-document commit after the load event, and Chromium's
+   * loading with it (WebContentsObserver.didStartLoading, then didStopLoading): a first and a
+   * last progress around the commit, which reads `loading` true. Within a load, nothing new.
+   * AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts the history report, then
+   * the page-finished of a fragment navigation.
+   */
+  private sameDocumentCommit(url: string, previous: string): void {
     const idle = this.progress === 100;
     if (idle) this.setProgress(10);
     this.native.doUpdateVisitedHistory(url);
+    if (finishesSameDocument(url, previous)) this.native.onPageFinished(url);
     if (idle) this.setProgress(100);
   }
 
@@ -523,10 +557,21 @@ export class PhoneWebView implements AndroidWebView {
 
   // What a page can make the main frame load past the policy, and the user's touches.
 
-  /** The user's finger lands on the page and lifts (tapEvents), before the page reacts. */
+  /**
+   * The user's finger lands on the page and lifts (tapEvents), before the page reacts. The page
+   * gets the user's activation: NavigationControllerImpl::NotifyUserActivation then clears the
+   * skippable marks of the current document's entries (SetSkippableForSameDocumentEntries with
+   * false); other documents' entries keep theirs.
+   */
   touch(): void {
     // Delivered at once: the model's page answers the touch within the call.
     for (const { handler, event } of tapEvents()) this.native.dispatch(handler, event);
+    const current = this.history[this.index];
+    if (current === undefined || this.dead) return;
+    this.activated.add(current.document);
+    for (const entry of this.history) {
+      if (entry.document === current.document) entry.skippable = false;
+    }
   }
 
   /**

@@ -27,9 +27,9 @@ const KNOWN_MISMATCHES: Record<string, string> = {
     'A go-back to a page from the cache, as above.',
   'a page that pushes its URL: back walks to the entry before, with nothing loading':
     'A go-back between two entries of one document: Chromium loads for it (a first and a last ' +
-    'progress) and reports it as a fragment navigation, with a page-finished ' +
-    '(AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame); the model posts the history ' +
-    'report alone.',
+    'progress, WebContentsImpl::DidStartLoading for the browser-initiated history navigation); ' +
+    'the model posts the history report alone. Neither finishes it: the two URLs differ in more ' +
+    'than their fragment (NavigationHandleProxy::DidFinish, GURL::EqualsIgnoringRef).',
   'an entry a tapped page pushes by itself: back walks to it, then home':
     'A go-back between two entries of one document, as above.',
   'an entry the untouched home page pushes leaves no way back: back leaves the app':

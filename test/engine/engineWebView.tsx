@@ -13,6 +13,7 @@ import {
   type AndroidWebView,
   dragEvents,
   DIRECT_MESSAGE,
+  finishesSameDocument,
   liveView,
   NativeView,
   type NativeProps,
@@ -130,6 +131,18 @@ export class EngineWebView implements AndroidWebView {
   /** The entries doUpdateVisitedHistory has reported, and the last of them. */
   private reportedEntryIds = new Set<number>();
   private reportedEntryId: number | undefined;
+  /**
+   * A main-frame navigation the page asked for whose question is still to come or be answered:
+   * on Android it has not started (NavigationRequest::BeginNavigation asks first), so the
+   * engine's start of loading for it waits (`startHeld`) until the answer lets it start.
+   */
+  private navigationAwaitingQuestion: string | undefined;
+  private startHeld = false;
+  /**
+   * A navigation the policy refused at its start: Android fails it before it has a
+   * NavigationHandle, so the engine's page-finished and loading for it are none of Android's.
+   */
+  private refusedAtStart: string | undefined;
   /** AwWebContentsObserver.mLastDidFinishLoadUrl. */
   private lastDidFinishLoadUrl: string | undefined;
   /** A main-frame document whose HTTP error left nothing to show: Chromium's error page follows. */
@@ -425,6 +438,7 @@ export class EngineWebView implements AndroidWebView {
     if (this.committedUrl === undefined || this.dead) return;
     this.busy += 1;
     try {
+      await this.userActivated();
       await this.cdp!.send('Runtime.evaluate', {
         expression: `(() => {
           const link = Object.assign(document.createElement('a'), { href: ${JSON.stringify(href)}, textContent: 'link' });
@@ -480,6 +494,7 @@ export class EngineWebView implements AndroidWebView {
     if (url === undefined || this.dead) return;
     this.busy += 1;
     this.windowsOpened.clear();
+    await this.userActivated();
     // React Native sees the finger before the page does (tapEvents).
     if (!this.native.unmounted) {
       for (const { handler, event } of tapEvents()) this.native.post(handler, event);
@@ -756,7 +771,31 @@ export class EngineWebView implements AndroidWebView {
   private async frameStartedLoading(frameId: string): Promise<void> {
     const wasIdle = this.loadingFrames.size === 0;
     this.loadingFrames.add(frameId);
-    if (wasIdle) await this.setProgress(10);
+    if (!wasIdle) return;
+    if (frameId === this.mainFrameId && this.refusedAtStart !== undefined) return;
+    if (frameId === this.mainFrameId && this.navigationAwaitingQuestion !== undefined) {
+      this.startHeld = true;
+      return;
+    }
+    await this.setProgress(10);
+  }
+
+  /**
+   * The policy answered a main-frame navigation the page asked for: allowed, it starts now (its
+   * first progress after the question); refused, it never started.
+   */
+  /** A navigation the page asked for went ahead unasked (a form's POST, a same-document move). */
+  private async releaseHeldStart(): Promise<void> {
+    const awaiting = this.navigationAwaitingQuestion;
+    if (awaiting !== undefined) await this.answeredAtStart(awaiting, true);
+  }
+
+  private async answeredAtStart(url: string, allowed: boolean): Promise<void> {
+    if (this.navigationAwaitingQuestion === url) this.navigationAwaitingQuestion = undefined;
+    const held = this.startHeld;
+    this.startHeld = false;
+    if (!allowed) this.refusedAtStart = url;
+    else if (held && this.loadingFrames.size > 0) await this.setProgress(10);
   }
 
   /**
@@ -765,6 +804,7 @@ export class EngineWebView implements AndroidWebView {
    * RNCWebViewClient.onPageFinished drops after a failure.
    */
   private async frameStoppedLoading(frameId: string): Promise<void> {
+    if (frameId === this.mainFrameId) this.refusedAtStart = undefined;
     if (!this.loadingFrames.delete(frameId) || this.loadingFrames.size > 0) return;
     await this.setProgress(100);
     const url = this.committedUrl;
@@ -806,6 +846,7 @@ export class EngineWebView implements AndroidWebView {
    */
   private async frameNavigated(frame: Frame): Promise<void> {
     if (frame.parentId !== undefined) return;
+    await this.releaseHeldStart();
     const unreachable = frame.unreachableUrl;
     if (unreachable !== undefined && unreachable === this.httpErrorPageUrl) {
       return this.httpErrorPageCommitted(unreachable);
@@ -854,8 +895,10 @@ export class EngineWebView implements AndroidWebView {
   }
 
   /**
-   * A same-document commit (pushState, a fragment): doUpdateVisitedHistory alone, and for a
-   * fragment also page-finished (isPrimaryMainFrameFragmentNavigation).
+   * A same-document commit (pushState, replaceState, a fragment, a go-back between entries of one
+   * document): doUpdateVisitedHistory, then page-finished when Android counts it a fragment
+   * navigation (isPrimaryMainFrameFragmentNavigation): by the URLs (finishesSameDocument), not
+   * by the protocol's navigationType, which names the API that made the change.
    */
   private async navigatedWithinDocument(event: {
     frameId: string;
@@ -863,6 +906,8 @@ export class EngineWebView implements AndroidWebView {
     navigationType?: string;
   }): Promise<void> {
     if (event.frameId !== this.mainFrameId) return;
+    await this.releaseHeldStart();
+    const previous = this.committedUrl;
     this.committedUrl = event.url;
     await this.readHistoryShowing(event.url);
     const { entries, currentIndex } = this.history;
@@ -873,7 +918,7 @@ export class EngineWebView implements AndroidWebView {
       if (document !== undefined) this.documentOfEntry.set(current.id, document);
     }
     await this.doUpdateVisitedHistory(event.url);
-    if (event.navigationType === 'fragment') await this.pageFinished(event.url);
+    if (finishesSameDocument(event.url, previous)) await this.pageFinished(event.url);
   }
 
   /**
@@ -892,14 +937,16 @@ export class EngineWebView implements AndroidWebView {
         const tapped = this.tappedLinks.indexOf(url);
         if (tapped >= 0) this.tappedLinks.splice(tapped, 1);
         else this.requestedByPage.push(url);
+        // Its question comes with its document request (requestPaused).
+        this.navigationAwaitingQuestion = new NodeUrl(url).href;
       }
       return;
     }
     if (NEVER_ASKED_SCHEMES.test(url) || (!mainFrame && UNASKED_SUBFRAME_SCHEMES.test(url))) return;
-    // Whatever the answer, desktop Chromium starts the main frame's navigation and ends it with
-    // ERR_ABORTED (its external-protocol path, or its block of a top-level data: document): the
-    // page-finished Android's InterceptNavigationThrottle gives a cancelled one.
-    await this.askPolicy(url);
+    // Desktop Chromium then starts the main frame's navigation and ends it with ERR_ABORTED (its
+    // external-protocol path); on Android a refused one never started (answeredAtStart).
+    const allowed = await this.askPolicy(url);
+    if (mainFrame) await this.answeredAtStart(url, allowed);
   }
 
   /**
@@ -959,7 +1006,8 @@ export class EngineWebView implements AndroidWebView {
     if (request.frameId !== this.mainFrameId) return;
     this.visibleUrl = undefined;
     if (event.errorText === 'net::ERR_ABORTED') {
-      if (!request.download) await this.pageFinished(request.url);
+      if (request.url === this.refusedAtStart) this.refusedAtStart = undefined;
+      else if (!request.download) await this.pageFinished(request.url);
       return;
     }
     // An HTTP error with nothing to show: Chromium's own error page commits, and
@@ -1036,9 +1084,11 @@ export class EngineWebView implements AndroidWebView {
     // "Only GETs can be overridden": a form's POST, and a 307 or 308 redirect of it, which keeps
     // the method, go out unasked.
     if (event.request.method !== 'GET' || (!redirect && asked < 0)) {
+      await this.releaseHeldStart();
       return void (await continueIt().catch(() => {}));
     }
     const allowed = await this.askPolicy(url);
+    if (!redirect) await this.answeredAtStart(url, allowed);
     if (allowed) await continueIt().catch(() => {});
     else
       await cdp
@@ -1120,6 +1170,22 @@ export class EngineWebView implements AndroidWebView {
       ) {
         this.skippableEntries.add(entry.id);
       }
+    }
+  }
+
+  /**
+   * The user activated the page: NavigationControllerImpl::NotifyUserActivation calls
+   * SetSkippableForSameDocumentEntries(GetLastCommittedEntryIndex(), false), so the entries of
+   * the current document are no longer skipped by back; other documents' entries keep their
+   * marks. The engine keeps the marks itself (issueAdded), so it clears them here.
+   */
+  private async userActivated(): Promise<void> {
+    await this.readHistory();
+    const current = this.history.entries[this.history.currentIndex];
+    const document = current && this.documentOfEntry.get(current.id);
+    if (document === undefined) return;
+    for (const [entry, of] of this.documentOfEntry) {
+      if (of === document) this.skippableEntries.delete(entry);
     }
   }
 

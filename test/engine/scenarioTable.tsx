@@ -22,6 +22,14 @@ export type Step =
   /** The site lets its held answers come. */
   | { respond: true }
   | { pushState: string }
+  /** The user touches the page, which replaces its entry's URL (history.replaceState). */
+  | { replaceState: string }
+  /** The user touches the page where nothing follows the touch. */
+  | { touch: true }
+  /** The page's script goes back by itself (history.back()), with no act of the user's. */
+  | { pageGoesBack: true }
+  /** WebView.goBack() straight on the web view, past the app: what the web view's back does. */
+  | { webViewGoesBack: true }
   /** The page pushes an entry by itself, with no act of the user's. */
   | { pushStateUnprompted: string }
   /** The user sends a form the page posts to `postForm`. */
@@ -366,6 +374,14 @@ async function runOnEngine(scenario: Scenario): Promise<PhoneView> {
       await drive.onEngine((web) =>
         web.pageRuns(`history.pushState({}, '', ${JSON.stringify(step.pushState)})`),
       );
+    } else if ('replaceState' in step) {
+      await drive.onEngine((web) =>
+        web.pageRuns(`history.replaceState({}, '', ${JSON.stringify(step.replaceState)})`),
+      );
+    } else if ('touch' in step) await drive.onEngine((web) => web.pageRuns(''));
+    else if ('webViewGoesBack' in step) await drive.onEngine((web) => web.goBack());
+    else if ('pageGoesBack' in step) {
+      await drive.onEngine((web) => web.pageRunsUnprompted('history.back()'));
     } else if ('pushStateUnprompted' in step) {
       await drive.onEngine((web) =>
         web.pageRunsUnprompted(
@@ -403,6 +419,11 @@ async function runOnModel(scenario: Scenario): Promise<PhoneView> {
     else if ('respond' in step) {
       while (model.phone().pending?.waiting) await model.onPhone((web) => web.respond());
     } else if ('pushState' in step) await model.onPhone((web) => web.pushState(step.pushState));
+    else if ('replaceState' in step) {
+      await model.onPhone((web) => web.replaceState(step.replaceState));
+    } else if ('touch' in step) await model.onPhone((web) => web.touch());
+    else if ('pageGoesBack' in step) await model.onPhone((web) => web.pageGoesBack());
+    else if ('webViewGoesBack' in step) await model.onPhone((web) => web.goBack());
     else if ('pushStateUnprompted' in step) {
       await model.onPhone((web) => web.pushState(step.pushStateUnprompted, { unprompted: true }));
     } else if ('postForm' in step) await model.onPhone((web) => web.postForm(step.postForm));
