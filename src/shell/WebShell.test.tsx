@@ -695,16 +695,19 @@ describe('pages the web view cannot reload or show by itself', () => {
     expect(isLoading()).toBe(false);
   });
 
-  it('a redirect to another app goes out after the touch’s lifespan, for the touched load it ends', async () => {
+  it.each([
+    ['goes out within the touch’s lifespan from the tap', 4_000, ['weixin://pay?order=1']],
+    ['stays in past it', 6_000, []],
+  ])('a tapped load’s redirect to another app %s', async (_, later, handedOut) => {
     const pay = `${SITE}/pay`;
     await startApp({
       responses: { [pay]: { kind: 'redirect', to: 'weixin://pay?order=1' } },
       slow: [pay],
     });
     await onPhone((web) => web.tap(pay));
-    fakePlatform.now += 6_000;
+    fakePlatform.now += later;
     await onPhone((web) => web.respond());
-    expect(fakePlatform.openedExternally).toEqual(['weixin://pay?order=1']);
+    expect(fakePlatform.openedExternally).toEqual(handedOut);
     expect(isLoading()).toBe(false);
   });
 });

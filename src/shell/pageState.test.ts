@@ -483,7 +483,12 @@ describe('the page state', () => {
   });
 
   it('keeps the time of the last tap, and no finger once it has lifted', () => {
-    expect(run(tap(250)).state.activation).toEqual({ finger: null, at: NOW - 250, refused: null });
+    expect(run(tap(250)).state.activation).toEqual({
+      finger: null,
+      at: NOW - 250,
+      refused: null,
+      tappedLoadAt: null,
+    });
   });
 
   describe('pages the web view cannot reload or show by itself', () => {
@@ -537,13 +542,33 @@ describe('the page state', () => {
       expect(run(inputs).commands).toEqual(commands);
     });
 
-    it('keeps a touched load’s gesture through its redirects, and no longer', () => {
-      const redirect = request('weixin://pay?order=1');
-      const touched = [...home, ...tap(9_000), { input: request(A), ago: 8_000 }];
-      expect(run([...touched, redirect]).commands).toEqual([
-        { type: 'handOut', plan: expect.anything() },
-      ]);
-      expect(run([...touched, progress(10, true), commit(A, true), redirect]).commands).toEqual([]);
+    describe('the gesture a tapped load carries', () => {
+      const PAY = 'weixin://pay?order=1';
+      const handedOut = { type: 'handOut', plan: expect.anything() };
+      /** A site link tapped `ago` ms before NOW and let through, its load still under way. */
+      const tappedLoad = (ago: number) => [...home, ...tap(ago + 100), { input: request(A), ago }];
+
+      it.each<[string, (PageInput | Timed)[], unknown[]]>([
+        ['lets its redirect to another app out', [...tappedLoad(3_000), request(PAY)], [handedOut]],
+        [
+          'not past the touch’s lifespan from the load’s start',
+          [...tappedLoad(5_001), request(PAY)],
+          [],
+        ],
+        [
+          'once: the first hand-out uses it up',
+          [...tappedLoad(3_000), request(PAY), request('market://details?id=ad')],
+          [],
+        ],
+        [
+          'not for a page another app links to',
+          [...tappedLoad(3_000), { type: 'linkOpened', url: B }, request(PAY)],
+          [],
+        ],
+        ['not after 刷新', [...tappedLoad(3_000), { type: 'reload' }, request(PAY)], []],
+      ])('%s', (_, inputs, commands) => {
+        expect(run(inputs).commands).toEqual(commands);
+      });
     });
   });
 });

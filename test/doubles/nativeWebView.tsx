@@ -16,6 +16,7 @@ import {
   SslError,
   sslErrorDescription,
   tapEvents,
+  type TouchEndOrder,
 } from './nativeComponent';
 
 /** What the site answers for a URL. */
@@ -94,6 +95,8 @@ export class PhoneWebView implements AndroidWebView {
     readonly native: MountedWebView,
     /** How the site answers; slow URLs wait for `respond()`. */
     private readonly site: Site,
+    /** When a tap's end reaches JavaScript against the question its link asks. */
+    public touchEnd: TouchEndOrder = 'beforeQuestion',
   ) {}
 
   get url(): string | undefined {
@@ -184,16 +187,40 @@ export class PhoneWebView implements AndroidWebView {
 
   /** The user taps a link in the page: a page-initiated navigation, put to the policy. */
   tap(href: string): void {
-    this.touch();
     // Only a page of the site has links: not an empty view, nor Chromium's error page.
-    if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    if (this.dead || this.index < 0 || this.lastLoadFailed) return this.touch();
     const url = chromiumUrl(href);
     // A link the policy refuses ends before it starts: NavigationRequest::BeginNavigation asks
     // the embedder (AwContentBrowserClient::ShouldOverrideUrlLoading) before it creates the
     // navigation's handle, and fails it with no handle ("doesn't fire onPageFinished
     // notification for aborted loads"), so neither a page-finished nor any progress follows.
-    if (this.askPolicy(url)) {
+    if (this.tapAsking(url)) {
       this.begin({ url, kind: 'page', waiting: this.site.slow(url), touched: true });
+    }
+  }
+
+  /**
+   * A tap whose click puts `url` to the policy, with the touch's end reaching JavaScript in the
+   * order `touchEnd` says; whether the load goes ahead.
+   */
+  private tapAsking(url: string): boolean {
+    const [start, end] = tapEvents();
+    this.native.dispatch(start.handler, start.event);
+    this.activate();
+    switch (this.touchEnd) {
+      case 'beforeQuestion':
+        this.native.dispatch(end.handler, end.event);
+        return this.askPolicy(url);
+      case 'afterAnswer': {
+        const allowed = this.askPolicy(url);
+        this.native.dispatch(end.handler, end.event);
+        return allowed;
+      }
+      case 'afterDeadline':
+        this.askPolicyTooLate(url);
+        // Behind the question, which was posted first.
+        this.native.post(end.handler, end.event);
+        return true;
     }
   }
 
@@ -371,9 +398,13 @@ export class PhoneWebView implements AndroidWebView {
     // The app's build forbids cleartext (usesCleartextTraffic false): the web view asks
     // NetworkSecurityPolicy.isCleartextTrafficPermitted and fails any http:// main-frame load,
     // with an error page, before it goes out.
+    // A scheme the web view cannot load (tel:, an app's), allowed because the policy's answer
+    // came too late, fails with Chromium's error page (net::ERR_UNKNOWN_URL_SCHEME).
     const response: Response = /^http:/.test(navigation.url)
       ? { kind: 'fail', description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }
-      : this.site.respond(navigation.url);
+      : !/^(https|about|data|blob):/i.test(navigation.url)
+        ? { kind: 'fail', description: 'net::ERR_UNKNOWN_URL_SCHEME' }
+        : this.site.respond(navigation.url);
     switch (response.kind) {
       case 'redirect': {
         const to = chromiumUrl(response.to);
@@ -566,6 +597,10 @@ export class PhoneWebView implements AndroidWebView {
   touch(): void {
     // Delivered at once: the model's page answers the touch within the call.
     for (const { handler, event } of tapEvents()) this.native.dispatch(handler, event);
+    this.activate();
+  }
+
+  private activate(): void {
     const current = this.history[this.index];
     if (current === undefined || this.dead) return;
     this.activated.add(current.document);
@@ -637,9 +672,9 @@ let nextDocument = 1;
 export class MountedWebView extends NativeView {
   readonly phone: PhoneWebView;
 
-  constructor(props: NativeProps, site: Site) {
+  constructor(props: NativeProps, site: Site, touchEnd: TouchEndOrder) {
     super(props);
-    this.phone = new PhoneWebView(this, site);
+    this.phone = new PhoneWebView(this, site, touchEnd);
   }
 
   get webView(): PhoneWebView {
@@ -657,9 +692,12 @@ const everyUrlIsAPage: Site = { respond: () => ({ kind: 'page' }), slow: () => f
 export const nativeWebViews = {
   mounted: [] as MountedWebView[],
   site: everyUrlIsAPage,
+  /** When a tap's end reaches JavaScript in the views mounted from now on. */
+  touchEnd: 'beforeQuestion' as TouchEndOrder,
   reset() {
     this.mounted = [];
     this.site = everyUrlIsAPage;
+    this.touchEnd = 'beforeQuestion';
   },
   /** How often the wrapper rendered the native views. */
   get renders(): number {
@@ -672,7 +710,7 @@ export const nativeWebViews = {
 };
 
 export function mountOnModel(props: NativeProps): MountedWebView {
-  const view = new MountedWebView(props, nativeWebViews.site);
+  const view = new MountedWebView(props, nativeWebViews.site, nativeWebViews.touchEnd);
   nativeWebViews.mounted.push(view);
   return view;
 }

@@ -22,6 +22,7 @@ import {
   removeLock,
   SslError,
   tapEvents,
+  type TouchEndOrder,
 } from '../doubles/nativeComponent';
 
 type Cdp = CDPSession & { on(event: string, listener: (params: never) => void): CDPSession };
@@ -173,6 +174,12 @@ export class EngineWebView implements AndroidWebView {
    * gets its answer only after RNCWebViewClient stopped waiting for it.
    */
   answersLate = false;
+  /** When a tap's end reaches JavaScript against the question its click asks. */
+  touchEnd: TouchEndOrder = 'beforeQuestion';
+  /** A tap's end held back for the question its click asks (see touchEnd). */
+  private heldTouchEnd: { handler: string; event: unknown } | null = null;
+  /** The next question comes after the policy's deadline: the tap's, for `afterDeadline`. */
+  private nextQuestionLate = false;
   /** Questions waiting out the policy's deadline while the JavaScript thread is busy. */
   private busyThread = 0;
   private asks: { url: string; lockIdentifier: number; settle: (allowed: boolean) => void }[] = [];
@@ -385,6 +392,7 @@ export class EngineWebView implements AndroidWebView {
 
   /** The user taps a link to `url` on the page (a real click, with its user gesture). */
   async tap(url: string, target?: '_blank'): Promise<void> {
+    const asks = !/^javascript:/i.test(url);
     // The protocol may report the link's document request before the navigation the page asked
     // for: known from the tap, the request is the page's whichever comes first.
     if (target === undefined && /^https?:/i.test(url) && !url.includes('#')) {
@@ -392,7 +400,7 @@ export class EngineWebView implements AndroidWebView {
       this.requestedByPage.push(link);
       this.tappedLinks.push(link);
     }
-    await this.touchPad({ href: url, target: target ?? '' });
+    await this.touchPad({ href: url, target: target ?? '' }, asks);
   }
 
   /** The user touches the page, which runs `script` (history.pushState, window.open, frames). */
@@ -487,7 +495,10 @@ export class EngineWebView implements AndroidWebView {
    * goes to the renderer through the protocol would do: it holds such messages while a
    * navigation is pending, and the user can tap then.
    */
-  private async touchPad(action: { href: string; target: string } | { script: string }) {
+  private async touchPad(
+    action: { href: string; target: string } | { script: string },
+    asks = false,
+  ) {
     await this.ready;
     const cdp = this.cdp!;
     const url = this.committedUrl;
@@ -495,10 +506,15 @@ export class EngineWebView implements AndroidWebView {
     this.busy += 1;
     this.windowsOpened.clear();
     await this.userActivated();
-    // React Native sees the finger before the page does (tapEvents).
-    if (!this.native.unmounted) {
-      for (const { handler, event } of tapEvents()) this.native.post(handler, event);
-    }
+    // React Native sees the finger before the page does (tapEvents); its lift, in the order
+    // `touchEnd` says against the question the click asks.
+    const [start, end] = tapEvents();
+    const held = asks && this.touchEnd !== 'beforeQuestion' && !this.native.unmounted;
+    if (!this.native.unmounted) this.native.post(start.handler, start.event);
+    if (held) {
+      this.heldTouchEnd = end;
+      this.nextQuestionLate = this.touchEnd === 'afterDeadline';
+    } else if (!this.native.unmounted) this.native.post(end.handler, end.event);
     try {
       const cookie = { name: TOUCH_COOKIE, url };
       await cdp.send('Network.setCookie', {
@@ -512,7 +528,11 @@ export class EngineWebView implements AndroidWebView {
       });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.send('Network.deleteCookies', cookie);
+      if (held) await this.until(() => this.heldTouchEnd === null, 5_000).catch(() => {});
     } finally {
+      // A click that asked nothing: the end comes at the next frame.
+      this.releaseTouchEnd();
+      this.nextQuestionLate = false;
       this.busy -= 1;
       this.notify();
     }
@@ -1117,7 +1137,8 @@ export class EngineWebView implements AndroidWebView {
         this.answers.push(late ? { url, allowed, late } : { url, allowed });
         resolve(allowed);
       };
-      const late = this.answersLate;
+      const late = this.answersLate || this.nextQuestionLate;
+      this.nextQuestionLate = false;
       const timer = setTimeout(() => {
         settle(true, true);
         if (!late) return;
@@ -1130,6 +1151,7 @@ export class EngineWebView implements AndroidWebView {
       if (late) {
         this.busyThread += 1;
         this.native.postLatePolicyRequest(url);
+        this.releaseTouchEnd();
       } else if (engine.pumping) this.putToPolicy(ask);
       else {
         this.asks.push(ask);
@@ -1142,6 +1164,16 @@ export class EngineWebView implements AndroidWebView {
     this.native.dispatchDirectShouldStartLoadWithRequest(
       this.native.shouldStartLoadRequest(ask.url, ask.lockIdentifier),
     );
+    // Answered: the next frame may bring the tap's end.
+    this.releaseTouchEnd();
+  }
+
+  /** Posts a tap's end held back for its question. */
+  private releaseTouchEnd(): void {
+    const end = this.heldTouchEnd;
+    if (end === null) return;
+    this.heldTouchEnd = null;
+    if (!this.native.unmounted) this.native.post(end.handler, end.event);
   }
 
   /**
