@@ -15,6 +15,7 @@ import {
   removeLock,
   SslError,
   sslErrorDescription,
+  dragEvents,
   tapEvents,
   type TouchEndOrder,
 } from './nativeComponent';
@@ -207,6 +208,11 @@ export class PhoneWebView implements AndroidWebView {
     const [start, end] = tapEvents();
     this.native.dispatch(start.handler, start.event);
     this.activate();
+    return this.askAroundTouchEnd(url, end);
+  }
+
+  /** Puts `url` to the policy with a touch's `end` reaching JavaScript as `touchEnd` says. */
+  private askAroundTouchEnd(url: string, end: { handler: string; event: unknown }): boolean {
     switch (this.touchEnd) {
       case 'beforeQuestion':
         this.native.dispatch(end.handler, end.event);
@@ -241,6 +247,25 @@ export class PhoneWebView implements AndroidWebView {
     // javascript: URL in the page: neither is put to the policy.
     if (!/^(data|javascript):/i.test(href)) return this.tap(href);
     this.touch();
+  }
+
+  /**
+   * The user's finger scrolls the page (dragEvents), which Chromium grants no activation; the
+   * page's script sends the main frame to `sendsTo` meanwhile, its question reaching JavaScript
+   * against the finger's lift as `touchEnd` says (the moves went out on earlier frames).
+   */
+  scroll(sendsTo?: string): void {
+    const events = dragEvents();
+    const end = events.pop()!;
+    for (const { handler, event } of events) this.native.dispatch(handler, event);
+    if (sendsTo === undefined || this.dead || this.index < 0) {
+      this.native.dispatch(end.handler, end.event);
+      return;
+    }
+    const url = chromiumUrl(sendsTo);
+    if (this.askAroundTouchEnd(url, end)) {
+      this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
+    }
   }
 
   /**

@@ -412,12 +412,21 @@ export class EngineWebView implements AndroidWebView {
    * The user's finger scrolls the page: React Native sees it move (nativeComponent's dragEvents),
    * and Chromium gets the same drag as touch events, a scroll it gives no activation for.
    */
-  async scroll(): Promise<void> {
+  async scroll(sendsTo?: string): Promise<void> {
     await this.ready;
     if (this.committedUrl === undefined || this.dead) return;
     this.busy += 1;
     try {
-      for (const { handler, event } of dragEvents()) this.native.post(handler, event);
+      // The page's script sends the main frame to `sendsTo` as the finger lifts: its question
+      // reaches JavaScript against the lift as `touchEnd` says.
+      const events = dragEvents();
+      const end = events.pop()!;
+      for (const { handler, event } of events) this.native.post(handler, event);
+      const held = sendsTo !== undefined && this.touchEnd !== 'beforeQuestion';
+      if (held) {
+        this.heldTouchEnd = end;
+        this.nextQuestionLate = this.touchEnd === 'afterDeadline';
+      } else this.native.post(end.handler, end.event);
       const point = (y: number) => [{ x: 100, y }];
       await this.cdp!.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
@@ -430,7 +439,16 @@ export class EngineWebView implements AndroidWebView {
         });
       }
       await this.cdp!.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      if (sendsTo !== undefined) {
+        await this.cdp!.send('Runtime.evaluate', {
+          expression: `location.href = ${JSON.stringify(sendsTo)}`,
+          userGesture: false,
+        });
+      }
+      if (held) await this.until(() => this.heldTouchEnd === null, 5_000).catch(() => {});
     } finally {
+      this.releaseTouchEnd();
+      this.nextQuestionLate = false;
       this.busy -= 1;
       this.notify();
     }
