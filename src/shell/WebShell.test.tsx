@@ -1,6 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { nativeWebViews, TLS_FAILURE, type Response } from '../../test/doubles/nativeWebView';
+import {
+  nativeWebViews,
+  type PhoneWebView,
+  TLS_FAILURE,
+  type Response,
+} from '../../test/doubles/nativeWebView';
 import { fakeAppState } from '../../test/doubles/appState';
 import { fakePlatform } from '../../test/doubles/platform';
 import {
@@ -683,6 +688,22 @@ describe('pages the web view cannot reload or show by itself', () => {
     await press('刷新');
     expect(isLoading()).toBe(false);
     expect(phone().documents).toEqual([HOME, results, results]);
+  });
+
+  it.each<[string, (web: PhoneWebView) => void]>([
+    ['replaced its own URL as its router starts', (web) => web.replaceState(A)],
+    ['pushed its own URL', (web) => web.pushState(A)],
+    ['went back by script to the page before', (web) => web.pageGoesBack()],
+  ])('刷新 reloads a single-page site that %s', async (_, route) => {
+    await startApp();
+    await onPhone((web) => web.tap(A));
+    await onPhone(route);
+    const reload = jest.spyOn(phone(), 'reload');
+    const load = jest.spyOn(phone(), 'loadUrl');
+    await press('刷新');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(isLoading()).toBe(false);
   });
 
   it.each([

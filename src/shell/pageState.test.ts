@@ -39,6 +39,10 @@ const tap = (ago = 0): Timed[] => [
 ];
 /** A user's act on the page (its end), enough for the app's own steps to start over. */
 const touch = finger('end');
+const reload = { type: 'reload' } as const;
+/** An event as the web view reports it after a go-back: an entry lies ahead. */
+const forward = (event: PageEvent): PageEvent =>
+  event.type === 'committed' ? { ...event, canGoForward: true } : event;
 const wayBackTimer = { type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS } as const;
 
 /** A page the web view loads to the end, as Android reports it. */
@@ -536,6 +540,22 @@ describe('the page state', () => {
       [
         'a reload of a page the user asked for reloads it',
         [...home, ...tapped(B), { type: 'reload' }],
+        [{ type: 'reload' }],
+      ],
+      // A single-page site's own route changes, which Android reports unasked too.
+      [
+        'a reload after the page replaced its own URL, which the web view finishes',
+        [...home, progress(10), commit(HOME, false), finish(HOME, false), progress(100), reload],
+        [{ type: 'reload' }],
+      ],
+      [
+        'a reload after the page pushed its own URL, which the web view finishes',
+        [...home, progress(10), commit(HOME, true), finish(HOME, true), progress(100), reload],
+        [{ type: 'reload' }],
+      ],
+      [
+        'a reload after the page’s script went back to the page before',
+        [...home, ...tapped(A), ...loads(HOME, false).map(forward), reload],
         [{ type: 'reload' }],
       ],
     ])('%s', (_, inputs, commands) => {

@@ -428,6 +428,7 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       if (input.percent === 100 && step.state.history.backsUnderWay > 0) {
         step.history({ type: 'loadEnded', canGoBack: input.canGoBack });
       }
+      if (input.percent === 100) step.history({ type: 'loadStopped' });
       step.load({ type: 'progress', percent: input.percent });
       return undefined;
     case 'finished': {
@@ -575,14 +576,14 @@ function loadRequested(step: Step, url: string): boolean {
  * covered until a site page commits, also when the way back goes nowhere.
  */
 function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>): void {
-  const { url, canGoBack, loading } = event;
+  const { url, canGoBack, canGoForward = false, loading } = event;
   const { history } = step.state;
   const failureEntry = isFailureEntry(history, url, loading);
   // Only GETs are put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading): a new
   // document that neither a question nor the app asked for, outside a go-back, was posted.
-  const asked = history.documentAsked || history.backsUnderWay > 0;
+  const asked = history.documentAsked || history.backsUnderWay > 0 || canGoForward;
   step.loadEnded();
-  step.history({ type: 'committed', url, canGoBack, failureEntry });
+  step.history({ type: 'committed', url, canGoBack, canGoForward, failureEntry });
   if (failureEntry) return;
   step.native({ bringBack: null });
   const was = step.state.guard;

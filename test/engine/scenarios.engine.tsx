@@ -43,6 +43,21 @@ describe('the screen on the engine', () => {
     },
   );
 
+  it.each([
+    ['replaced its own URL as its router starts', `history.replaceState({}, '', location.href)`],
+    ['went back by script to the page before', 'history.back()'],
+  ])('刷新 reloads a single-page site that %s', async (_, script) => {
+    await startApp();
+    await onEngine((engine) => engine.tap(A));
+    await onEngine((engine) => engine.pageRunsUnprompted(script));
+    const reload = jest.spyOn(web(), 'reload');
+    const load = jest.spyOn(web(), 'loadUrl');
+    await press('刷新');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(isLoading()).toBe(false);
+  });
+
   it('shows the strip at Chromium’s first step while a link loads, and hides it at the end', async () => {
     await startApp({ slow: [A] });
     await onEngine((engine) => engine.tap(A));
