@@ -29,6 +29,8 @@ export type Response =
   | {
       kind: 'redirect';
       to: string;
+      /** A 302 unless told; a 307 or 308 keeps a POST's method (and its body). */
+      status?: 301 | 302 | 303 | 307 | 308;
       /** The policy's answer comes too late to stop it (PhoneWebView.askPolicyTooLate). */
       answeredLate?: boolean;
     }
@@ -433,6 +435,16 @@ export class PhoneWebView implements AndroidWebView {
     switch (response.kind) {
       case 'redirect': {
         const to = chromiumUrl(response.to);
+        // A POST's 307 or 308 stays a POST, which is not put to the policy ("Only GETs can be
+        // overridden"); its 301, 302 or 303 becomes a GET (NavigationRequest::OnRequestRedirected
+        // passes redirect_info.new_method), which is asked, and its page is no posted one.
+        if (navigation.posted && (response.status === 307 || response.status === 308)) {
+          navigation.url = to;
+          navigation.waiting = this.site.slow(to);
+          if (!navigation.waiting) this.answer(navigation);
+          return;
+        }
+        navigation.posted = false;
         // Redirects are put to the policy, also those of the app's own loads
         // (AwContentBrowserClient::ShouldOverrideUrlLoading offers an application-initiated
         // navigation only when it is a redirect); a blocked one ends with ERR_ABORTED, a
@@ -559,14 +571,18 @@ export class PhoneWebView implements AndroidWebView {
   }
 
   /**
-   * A network failure of the main frame (AwContentsClientBridge.onReceivedError, then the error
-   * page's commit). Its page-finished, after the error, is dropped by the library; the error
-   * page commits with no onPageStarted, so its doUpdateVisitedHistory reads `loading` false.
+   * A network failure of the main frame in three steps (AwContentsClientBridge.onReceivedError,
+   * with AwComputedFlags.pageStartedOnCommitEnabled, true but in Google Play services older than
+   * 15000000): onPageStarted, which runs the library's early script again in the document still
+   * shown, the error, and a page-finished the library drops after it; then the error page's
+   * commit, with no onPageStarted of its own, so its doUpdateVisitedHistory reads `loading` false.
    */
   private fail(navigation: PendingNavigation, description: string): void {
     this.pending = null;
     this.navigationFailed();
+    this.native.onPageStarted();
     this.native.onReceivedError(navigation.url, -2, description);
+    this.native.onPageFinished(navigation.url);
     this.takeEntryForErrorPage(navigation);
     this.native.doUpdateVisitedHistory(navigation.url);
     this.setProgress(100);

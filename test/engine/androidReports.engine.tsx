@@ -2,10 +2,11 @@
 // the events the adapter receives, not what the screen makes of them.
 import { cleanup } from '@testing-library/react-native';
 
+import { NativeView } from '../doubles/nativeComponent';
 import { doubles, type DoubleName, type Received } from './doubles';
 import { runEngineForThisFile } from './drive';
 import { canonical } from './engineSite';
-import { HOME, runScenario, SITE, type Scenario } from './scenarioTable';
+import { HOME, type PhoneView, runScenario, SITE, type Scenario } from './scenarioTable';
 
 runEngineForThisFile();
 
@@ -23,9 +24,10 @@ const events = (sequence: Received[]) => sequence.map((entry) => entry.event);
 
 interface Report {
   name: string;
+  answers?: Scenario['answers'];
   steps: Scenario['steps'];
   /** What the double reported, read after the steps. */
-  reports: () => void;
+  reports: (phone: PhoneView) => void;
 }
 
 const REPORTS: Report[] = [
@@ -76,13 +78,73 @@ const REPORTS: Report[] = [
       expect(back[0]).toMatchObject({ url: canonical(HOME), canGoBack: false });
     },
   },
+  {
+    // AwContentBrowserClient::ShouldOverrideUrlLoading skips only http(s) and about: in frames.
+    name: 'a frame’s navigation to a blob: page of its own is asked',
+    steps: [{ frameGoesToBlob: true }],
+    reports: () => {
+      expect(doubles.received).toContainEqual({
+        event: 'onShouldStartLoadWithRequest',
+        url: expect.stringMatching(/^blob:https:\/\/tavrino\.ai\//),
+      });
+    },
+  },
+  ...([303, 307] as const).map((status): Report => ({
+    // NavigationRequest::OnRequestRedirected asks with redirect_info.new_method: a 303 makes
+    // the POST a GET, which is asked; a 307 keeps the POST, which is not ("Only GETs can be
+    // overridden").
+    name: `a form’s POST redirected by a ${status} ${status === 303 ? 'is' : 'is not'} asked`,
+    answers: { [`${SITE}/send`]: { kind: 'redirect', to: `${SITE}/sent`, status } },
+    steps: [{ postForm: `${SITE}/send` }],
+    reports: () => {
+      const questions = doubles.received.filter(
+        (entry) => entry.event === 'onShouldStartLoadWithRequest',
+      );
+      expect(questions).toEqual(
+        status === 303 ? [{ event: 'onShouldStartLoadWithRequest', url: `${SITE}/sent` }] : [],
+      );
+    },
+  })),
+  {
+    // The page of a post's 303 is a GET's, which WebView.reload() reloads.
+    name: 'a page a post’s 303 led to reloads',
+    answers: { [`${SITE}/send`]: { kind: 'redirect', to: `${SITE}/sent`, status: 303 } },
+    steps: [{ postForm: `${SITE}/send` }, { press: '刷新' }],
+    reports: (phone) => {
+      expect(phone.documents()).toEqual([canonical(HOME), `${SITE}/sent`, `${SITE}/sent`]);
+    },
+  },
 ];
 
 describe.each<DoubleName>(['engine', 'model'])('Android’s reports, on the %s', (double) => {
   afterEach(() => cleanup());
 
   it.each(REPORTS.map((report) => [report.name, report] as const))('%s', async (_, report) => {
-    await runScenario({ name: report.name, steps: report.steps, sees: () => {} }, double);
-    report.reports();
+    report.reports(await runScenario({ ...report, sees: () => {} }, double));
+  });
+
+  // AwContentsClientBridge.onReceivedError posts onPageStarted, the error, then onPageFinished.
+  it('a network failure of a link reaches the library in three steps', async () => {
+    const callbacks = ['onPageStarted', 'onReceivedError', 'onPageFinished'] as const;
+    const spies = callbacks.map((callback) => jest.spyOn(NativeView.prototype, callback));
+    const link = `${SITE}/a`;
+    await runScenario(
+      {
+        name: 'a hang-up',
+        answers: { [link]: { kind: 'hangUp' } },
+        steps: [{ tap: link }],
+        sees: () => {},
+      },
+      double,
+    );
+    const calls = spies
+      .flatMap((spy, i) =>
+        spy.mock.invocationCallOrder.map((order) => ({ order, callback: callbacks[i] })),
+      )
+      .sort((a, b) => a.order - b.order)
+      .map((call) => call.callback);
+    const error = calls.indexOf('onReceivedError');
+    expect(calls.slice(error - 1, error + 2)).toEqual(callbacks);
+    for (const spy of spies) spy.mockRestore();
   });
 });

@@ -55,14 +55,13 @@ const SSL_PRIMARY_ERRORS: Record<string, number> = {
 };
 
 /**
- * Schemes whose navigations Chromium puts to the embedder only in the main frame
- * (AwContentRendererClient::HandleNavigation, AwContentBrowserClient::ShouldOverrideUrlLoading:
- * "only top-level navigations can be overridden" for http(s) and about:). data: and blob: are the
- * protocol's: desktop Chromium starts no navigation it reports for a sub-frame of either. A page's
- * top-level data: navigation Blink refuses before anyone is asked, on Android too (the web view
- * leaves kAllowContentInitiatedDataUrlNavigations off).
+ * Schemes whose navigations Chromium puts to the embedder only in the outermost main frame
+ * (AwContentBrowserClient::ShouldOverrideUrlLoading: "For HTTP schemes, only top-level
+ * navigations can be overridden", and about: likewise): a frame's data: or blob: navigation is
+ * asked, as the protocol reports it. A page's top-level data: navigation this Chromium refuses in
+ * the renderer before it reports anything, so the engine asks none (see the conformance notes).
  */
-const UNASKED_SUBFRAME_SCHEMES = /^(https?|about|data|blob|javascript):/i;
+const UNASKED_SUBFRAME_SCHEMES = /^(https?|about|javascript):/i;
 /** A javascript: URL runs in the page; it is no navigation and nothing is asked. */
 const NEVER_ASKED_SCHEMES = /^javascript:/i;
 const WEB_SCHEMES = /^https?:/i;
@@ -1062,9 +1061,19 @@ export class EngineWebView implements AndroidWebView {
     );
   }
 
-  /** RNCWebViewClient.onReceivedError. */
+  /**
+   * AwContentsClientBridge.onReceivedError for the main frame, in three steps when
+   * AwComputedFlags.pageStartedOnCommitEnabled (all but Google Play services older than
+   * 15000000): onPageStarted (RNCWebViewClient runs the library's early script again, in the
+   * document still shown), the error (RNCWebViewClient.onReceivedError), and a page-finished the
+   * library drops after it.
+   */
   private async receivedError(url: string, code: number, description: string): Promise<void> {
-    await this.beforeErrorPage(() => this.native.onReceivedError(url, code, description));
+    await this.beforeErrorPage(() => {
+      this.native.onPageStarted();
+      this.native.onReceivedError(url, code, description);
+      this.native.onPageFinished(url);
+    });
   }
 
   /**

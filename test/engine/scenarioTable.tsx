@@ -28,6 +28,8 @@ export type Step =
   | { touch: true }
   /** The page's script goes back by itself (history.back()), with no act of the user's. */
   | { pageGoesBack: true }
+  /** A frame of the page sends itself to a blob: page it made, with no act of the user's. */
+  | { frameGoesToBlob: true }
   /** WebView.goBack() straight on the web view, past the app: what the web view's back does. */
   | { webViewGoesBack: true }
   /** The page pushes an entry by itself, with no act of the user's. */
@@ -338,6 +340,17 @@ export const SCENARIOS: Scenario[] = [
   },
 ];
 
+/** A frame of the site's, once loaded, sends itself to a page it made as a blob. */
+const FRAME_TO_BLOB = `const frame = Object.assign(document.createElement('iframe'), { src: '/frame' });
+  frame.onload = () => {
+    frame.onload = null;
+    const inside = frame.contentWindow;
+    inside.location.href = inside.URL.createObjectURL(
+      new inside.Blob(['<p>made here</p>'], { type: 'text/html' }),
+    );
+  };
+  document.body.append(frame);`;
+
 /** A script that posts a form to `action` in the main frame. */
 export function postForm(action: string): string {
   return `const form = Object.assign(document.createElement('form'), { method: 'post', action: ${JSON.stringify(action)} });
@@ -380,7 +393,9 @@ async function runOnEngine(scenario: Scenario): Promise<PhoneView> {
       );
     } else if ('touch' in step) await drive.onEngine((web) => web.pageRuns(''));
     else if ('webViewGoesBack' in step) await drive.onEngine((web) => web.goBack());
-    else if ('pageGoesBack' in step) {
+    else if ('frameGoesToBlob' in step) {
+      await drive.onEngine((web) => web.pageRunsUnprompted(FRAME_TO_BLOB));
+    } else if ('pageGoesBack' in step) {
       await drive.onEngine((web) => web.pageRunsUnprompted('history.back()'));
     } else if ('pushStateUnprompted' in step) {
       await drive.onEngine((web) =>
@@ -390,7 +405,10 @@ async function runOnEngine(scenario: Scenario): Promise<PhoneView> {
       );
     } else if ('postForm' in step) {
       await drive.onEngine((web) => web.pageRuns(postForm(step.postForm)));
-      await drive.onEngine((web) => web.untilCommitted(step.postForm));
+      // Where the post lands: its redirect's target, if the site redirects it.
+      const answer = scenario.answers?.[step.postForm];
+      const lands = answer?.kind === 'redirect' ? answer.to : step.postForm;
+      await drive.onEngine((web) => web.untilCommitted(lands));
     } else if ('openWindow' in step) {
       await drive.onEngine((web) =>
         web.pageRuns(`window.open(${JSON.stringify(step.openWindow)})`),
@@ -424,7 +442,9 @@ async function runOnModel(scenario: Scenario): Promise<PhoneView> {
     } else if ('touch' in step) await model.onPhone((web) => web.touch());
     else if ('pageGoesBack' in step) await model.onPhone((web) => web.pageGoesBack());
     else if ('webViewGoesBack' in step) await model.onPhone((web) => web.goBack());
-    else if ('pushStateUnprompted' in step) {
+    else if ('frameGoesToBlob' in step) {
+      await model.onPhone((web) => web.frameNavigates(`blob:${SITE}/6f1c2a`));
+    } else if ('pushStateUnprompted' in step) {
       await model.onPhone((web) => web.pushState(step.pushStateUnprompted, { unprompted: true }));
     } else if ('postForm' in step) await model.onPhone((web) => web.postForm(step.postForm));
     else if ('openWindow' in step) await model.onPhone((web) => web.openWindow(step.openWindow));

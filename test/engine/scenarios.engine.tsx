@@ -135,16 +135,19 @@ describe('the screen on the engine', () => {
     expect(isLoading()).toBe(false);
   });
 
-  it('a payment page whose redirect to its app comes after the touch’s lifespan still hands it out', async () => {
+  it.each([
+    ['goes out within the touch’s lifespan from the tap', 4_000, ['weixin://pay?order=1']],
+    ['stays in past it', 6_000, []],
+  ])('a payment page’s redirect to its app %s', async (_, later, handedOut) => {
     const pay = `${SITE}/pay`;
     await startApp({
       answers: { [pay]: { kind: 'redirect', to: 'weixin://pay?order=1' } },
       slow: [pay],
     });
     await onEngine((engine) => engine.tap(pay));
-    fakePlatform.now += 6_000;
+    fakePlatform.now += later;
     await respond();
-    expect(fakePlatform.openedExternally).toEqual(['weixin://pay?order=1']);
+    expect(fakePlatform.openedExternally).toEqual(handedOut);
     expect(isLoading()).toBe(false);
     expect(web().url).toBe(HOME);
   });
