@@ -46,10 +46,20 @@ describe.each(TOUCH_END_ORDERS)('with the touch’s end %s', (order) => {
     phone().touchEnd = order;
     await onPhone((web) => web.tap(TEL));
     expect(fakePlatform.openedExternally).toEqual([TEL]);
-    // Past the deadline the web view went on to load it, and shows its error page for it.
     if (order !== 'afterDeadline') expect(panel()).not.toBeOnTheScreen();
     expect(isLoading()).toBe(false);
   });
+
+  // Open: past the deadline the web view went on to load the link it cannot show, and the panel
+  // shows its failure (net::ERR_UNKNOWN_URL_SCHEME) over the page although the link went out.
+  if (order === 'afterDeadline') {
+    it.failing('and the page stays on screen with no panel', async () => {
+      await startApp();
+      phone().touchEnd = order;
+      await onPhone((web) => web.tap(TEL));
+      expect(panel()).not.toBeOnTheScreen();
+    });
+  }
 
   it('a scroll while the page sends itself to another app counts for nothing', async () => {
     await startApp();

@@ -633,6 +633,21 @@ describe('back navigation', () => {
     expect(fakePlatform.closeAppRequests).toBe(1);
   });
 
+  // Open: NavigationControllerImpl::NotifyUserActivation makes the home page's entry one back
+  // goes to again, and the web view says nothing of it until its next report.
+  it.failing(
+    'after a tap on a home page that pushed an entry as it loaded, back goes home',
+    async () => {
+      await startApp();
+      await onPhone((web) => web.pushState(`${SITE}/chat`, { unprompted: true }));
+      await onPhone((web) => web.touch());
+      expect(phone().canGoBack).toBe(true);
+      await pressSystemBack();
+      expect(fakePlatform.closeAppRequests).toBe(0);
+      expect(phone().url).toBe(HOME);
+    },
+  );
+
   it('stays in the app when a go-back from the panel is redirected away and blocked', async () => {
     const responses: Record<string, Response> = {
       [A]: { kind: 'fail', description: 'net::ERR_CONNECTION_RESET' },

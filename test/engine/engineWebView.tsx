@@ -981,7 +981,11 @@ export class EngineWebView implements AndroidWebView {
     }
     if (NEVER_ASKED_SCHEMES.test(url) || (!mainFrame && UNASKED_SUBFRAME_SCHEMES.test(url))) return;
     // Desktop Chromium then starts the main frame's navigation and ends it with ERR_ABORTED (its
-    // external-protocol path); on Android a refused one never started (answeredAtStart).
+    // external-protocol path); on Android a refused one never started (answeredAtStart). One let
+    // through (its answer past the deadline) Android would load and fail with
+    // net::ERR_UNKNOWN_URL_SCHEME and an error page, as the model does; the engine keeps the
+    // abort's page-finished.
+
     const allowed = await this.askPolicy(url);
     if (mainFrame) await this.answeredAtStart(url, allowed);
   }
