@@ -173,14 +173,14 @@ export class PhoneWebView implements AndroidWebView {
   private goToEntry(target: number): void {
     const entry = this.history[target];
     if (target === this.index - 1 && entry.document === this.history[this.index].document) {
-      // Between entries of one document nothing loads: the history report
+      // Between entries of one document no document loads, but WebContents loads for the
+      // history navigation (a first and a last progress around it); the history report
       // (RNCWebViewClient.doUpdateVisitedHistory), and a page-finished only when the URLs differ
       // in their fragment alone (finishesSameDocument). A load under way is cut short.
       this.abortPending();
-      const previous = this.url;
+      const previous = this.url!;
       this.index = target;
-      this.native.doUpdateVisitedHistory(entry.url);
-      if (finishesSameDocument(entry.url, previous)) this.native.onPageFinished(entry.url);
+      this.sameDocumentCommit(entry.url, previous);
       return;
     }
     this.begin({ url: entry.url, kind: 'history', target, waiting: this.site.slow(entry.url) });

@@ -219,6 +219,23 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'a page that replaces its own URL as its router starts: 刷新 reloads it',
+    steps: [{ replaceState: HOME }, { press: '刷新' }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(phone.documents()).toEqual([canonical(HOME), canonical(HOME)]);
+    },
+  },
+  {
+    name: 'a page that pushes two routes: back walks to the first, with no finish',
+    steps: [{ pushState: `${SITE}/x` }, { pushState: `${SITE}/y` }, { back: true }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(phone.url()).toBe(`${SITE}/x`);
+      expect(fakePlatform.closeAppRequests).toBe(0);
+    },
+  },
+  {
     name: 'an entry the untouched home page pushes leaves no way back: back leaves the app',
     steps: [{ pushStateUnprompted: `${SITE}/chat` }, { back: true }],
     sees: (phone) => {
