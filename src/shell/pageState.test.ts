@@ -39,6 +39,10 @@ const tap = (ago = 0): Timed[] => [
 ];
 /** A user's act on the page (its end), enough for the app's own steps to start over. */
 const touch = finger('end');
+const reload = { type: 'reload' } as const;
+/** An event as the web view reports it after a go-back: an entry lies ahead. */
+const forward = (event: PageEvent): PageEvent =>
+  event.type === 'committed' ? { ...event, canGoForward: true } : event;
 const wayBackTimer = { type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS } as const;
 
 /** A page the web view loads to the end, as Android reports it. */
@@ -489,7 +493,12 @@ describe('the page state', () => {
   });
 
   it('keeps the time of the last tap, and no finger once it has lifted', () => {
-    expect(run(tap(250)).state.activation).toEqual({ finger: null, at: NOW - 250, refused: null });
+    expect(run(tap(250)).state.activation).toEqual({
+      finger: null,
+      at: NOW - 250,
+      refused: null,
+      tappedLoadAt: null,
+    });
   });
 
   describe('pages the web view cannot reload or show by itself', () => {
@@ -539,17 +548,53 @@ describe('the page state', () => {
         [...home, ...tapped(B), { type: 'reload' }],
         [{ type: 'reload' }],
       ],
+      // A single-page site's own route changes, which Android reports unasked too.
+      [
+        'a reload after the page replaced its own URL, which the web view finishes',
+        [...home, progress(10), commit(HOME, false), finish(HOME, false), progress(100), reload],
+        [{ type: 'reload' }],
+      ],
+      [
+        'a reload after the page pushed its own URL, which the web view finishes',
+        [...home, progress(10), commit(HOME, true), finish(HOME, true), progress(100), reload],
+        [{ type: 'reload' }],
+      ],
+      [
+        'a reload after the page’s script went back to the page before',
+        [...home, ...tapped(A), ...loads(HOME, false).map(forward), reload],
+        [{ type: 'reload' }],
+      ],
     ])('%s', (_, inputs, commands) => {
       expect(run(inputs).commands).toEqual(commands);
     });
 
-    it('keeps a touched load’s gesture through its redirects, and no longer', () => {
-      const redirect = request('weixin://pay?order=1');
-      const touched = [...home, ...tap(9_000), { input: request(A), ago: 8_000 }];
-      expect(run([...touched, redirect]).commands).toEqual([
-        { type: 'handOut', plan: expect.anything() },
-      ]);
-      expect(run([...touched, progress(10, true), commit(A, true), redirect]).commands).toEqual([]);
+    describe('the gesture a tapped load carries', () => {
+      const PAY = 'weixin://pay?order=1';
+      const handedOut = { type: 'handOut', plan: expect.anything() };
+      /** A site link tapped `ago` ms before NOW and let through, its load still under way. */
+      const tappedLoad = (ago: number) => [...home, ...tap(ago + 100), { input: request(A), ago }];
+
+      it.each<[string, (PageInput | Timed)[], unknown[]]>([
+        ['lets its redirect to another app out', [...tappedLoad(3_000), request(PAY)], [handedOut]],
+        [
+          'not past the touch’s lifespan from the load’s start',
+          [...tappedLoad(5_001), request(PAY)],
+          [],
+        ],
+        [
+          'once: the first hand-out uses it up',
+          [...tappedLoad(3_000), request(PAY), request('market://details?id=ad')],
+          [],
+        ],
+        [
+          'not for a page another app links to',
+          [...tappedLoad(3_000), { type: 'linkOpened', url: B }, request(PAY)],
+          [],
+        ],
+        ['not after 刷新', [...tappedLoad(3_000), { type: 'reload' }, request(PAY)], []],
+      ])('%s', (_, inputs, commands) => {
+        expect(run(inputs).commands).toEqual(commands);
+      });
     });
   });
 });

@@ -43,11 +43,14 @@ import {
 } from './pageLoad';
 import {
   clickedActivation,
+  handedOutActivation,
+  loadEndedActivation,
+  loadStartedActivation,
   mayHandOut,
   NO_ACTIVATION,
+  ownLoadActivation,
   refusedActivation,
   touchedActivation,
-  touchIsLive,
   type UserActivation,
 } from './userGesture';
 
@@ -75,11 +78,6 @@ export interface PageState {
   guard: FrameGuard;
   native: NativePage;
   activation: UserActivation;
-  /**
-   * The page load under way began within a touch's lifespan: as in Chromium, its user gesture
-   * carries through its redirects, however long they take (a payment page's 302 to its app).
-   */
-  touchedLoadUnderWay: boolean;
   retry: RetryState;
   /** The history before the page now loading leads only to a page of another host. */
   forgetEarlierAtFinish: boolean;
@@ -180,7 +178,6 @@ export function initialPageState(firstPage: string): PageState {
       bringBack: null,
     },
     activation: NO_ACTIVATION,
-    touchedLoadUnderWay: false,
     retry: initialRetry,
     forgetEarlierAtFinish: false,
     ownSteps: [],
@@ -273,8 +270,19 @@ class Step {
     this.load({ type: 'stopped', message });
   }
 
+  /** The page load under way ended: its tap's gesture with it. */
+  loadEnded(): void {
+    this.set('activation', loadEndedActivation(this.state.activation));
+  }
+
+  /** The app loads a page of its own: no act of the user's on the page before counts for it. */
+  ownLoad(): void {
+    this.set('activation', ownLoadActivation(this.state.activation));
+  }
+
   /** Sends the web view to `url`; after a lost renderer, a fresh native view starts with it. */
   navigate(url: string): void {
+    this.ownLoad();
     this.history({ type: 'documentAsked' });
     if (this.state.native.rendererGone) this.bringUpFreshView(url);
     else this.run({ type: 'load', url });
@@ -295,6 +303,7 @@ class Step {
   }
 
   reload(): void {
+    this.ownLoad();
     this.load({ type: 'started', url: null });
     const { native, history } = this.state;
     if (native.rendererGone) {
@@ -316,6 +325,7 @@ class Step {
   }
 
   stepBack(): void {
+    this.ownLoad();
     this.load({ type: 'goBackStarted', url: backUrl(this.state.history) });
     if (historyDepth(this.state.history) === 0) return;
     this.history({ type: 'wentBack' });
@@ -346,6 +356,7 @@ class Step {
 
   /** A link the page asked for goes out: the frame guard hears of it first. */
   handOutAsked(url: string): void {
+    this.set('activation', handedOutActivation(this.state.activation, url));
     this.set('guard', guardHandedOut(this.state.guard, url));
     this.handOut(url);
   }
@@ -418,10 +429,11 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
       if (input.percent === 100 && step.state.history.backsUnderWay > 0) {
         step.history({ type: 'loadEnded', canGoBack: input.canGoBack });
       }
+      if (input.percent === 100) step.history({ type: 'loadStopped' });
       step.load({ type: 'progress', percent: input.percent });
       return undefined;
     case 'finished': {
-      step.set('touchedLoadUnderWay', false);
+      step.loadEnded();
       const { httpError } = step.state.history;
       step.history({ type: 'loadEnded', canGoBack: input.canGoBack });
       step.history({ type: 'finished', url: input.url });
@@ -528,7 +540,7 @@ function reduceInto(step: Step, input: PageInput): boolean | undefined {
 }
 
 function failed(step: Step, url: string, description: string, errorPage: boolean): void {
-  step.set('touchedLoadUnderWay', false);
+  step.loadEnded();
   step.history({ type: 'failed', url, errorPage });
   step.wayBackEnded();
   step.load({ type: 'failed', url, description });
@@ -543,10 +555,8 @@ function loadRequested(step: Step, url: string): boolean {
   if (decision === 'block') {
     step.load({ type: 'blocked', url });
     const { guard } = step.state;
-    const touched = (link: string) =>
-      step.state.touchedLoadUnderWay || mayHandOut(link, step.state.activation.at, step.now);
     if (handOut !== null && !guard.handedOut.includes(handOut)) {
-      if (touched(handOut)) step.handOutAsked(handOut);
+      if (mayHandOut(handOut, step.state.activation, step.now)) step.handOutAsked(handOut);
       else step.set('activation', refusedActivation(step.state.activation, handOut, step.now));
     }
     return false;
@@ -560,9 +570,7 @@ function loadRequested(step: Step, url: string): boolean {
   }
   step.history({ type: 'documentAsked' });
   if (LOADING_SCHEMES.test(url)) {
-    if (touchIsLive(step.state.activation.at, step.now)) {
-      step.set('touchedLoadUnderWay', true);
-    }
+    step.set('activation', loadStartedActivation(step.state.activation, step.now));
     step.load({ type: 'started', url });
   }
   return true;
@@ -573,14 +581,14 @@ function loadRequested(step: Step, url: string): boolean {
  * covered until a site page commits, also when the way back goes nowhere.
  */
 function committed(step: Step, event: Extract<PageEvent, { type: 'committed' }>): void {
-  const { url, canGoBack, loading } = event;
+  const { url, canGoBack, canGoForward = false, loading } = event;
   const { history } = step.state;
   const failureEntry = isFailureEntry(history, url, loading);
   // Only GETs are put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading): a new
   // document that neither a question nor the app asked for, outside a go-back, was posted.
-  const asked = history.documentAsked || history.backsUnderWay > 0;
-  step.set('touchedLoadUnderWay', false);
-  step.history({ type: 'committed', url, canGoBack, failureEntry });
+  const asked = history.documentAsked || history.backsUnderWay > 0 || canGoForward;
+  step.loadEnded();
+  step.history({ type: 'committed', url, canGoBack, canGoForward, failureEntry });
   if (failureEntry) return;
   step.native({ bringBack: null });
   const was = step.state.guard;
