@@ -1,6 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import brand from './brand.json';
+
+/** The site a build is for when SITE_HOST is not set. */
 export const DEFAULT_SITE_HOST = 'tavrino.ai';
+
+/**
+ * A build setting that stops the build. Expo's CLI prints an error of this name as its message
+ * alone (logCmdError in @expo/cli), where any other error shows twice, stack and all.
+ */
+class BuildSettingError extends Error {
+  override name = 'ConfigError';
+}
 
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
@@ -13,9 +24,15 @@ function isSiteHost(value: string): boolean {
 
 /** The site host the app is built for; a bad value stops the build with a message naming it. */
 export function siteHostFromEnv(value: string | undefined): string {
-  if (value === undefined || value === '') return DEFAULT_SITE_HOST;
+  if (value === undefined) return DEFAULT_SITE_HOST;
+  if (value === '') {
+    throw new BuildSettingError(
+      `SITE_HOST is set but empty: set it to the site's host (for example ` +
+        `"${DEFAULT_SITE_HOST}"), or unset it to build for ${DEFAULT_SITE_HOST}.`,
+    );
+  }
   if (!isSiteHost(value)) {
-    throw new Error(
+    throw new BuildSettingError(
       `SITE_HOST must be a lower-case DNS name without scheme, path, port or trailing dot ` +
         `(for example "${DEFAULT_SITE_HOST}"), but it is ${JSON.stringify(value)}.`,
     );
@@ -34,7 +51,7 @@ export function insideHostsFromEnv(value: string | undefined): string[] {
   return value.split(',').map((entry) => {
     const host = entry.trim();
     if (!isSiteHost(host) || !host.includes('.')) {
-      throw new Error(
+      throw new BuildSettingError(
         `INSIDE_HOSTS must be a comma-separated list of lower-case DNS names with at least one ` +
           `dot, without scheme, path, port or trailing dot (for example ` +
           `"accounts.example.com,pay.example.com"), but it has the entry ${JSON.stringify(host)}.`,
@@ -61,28 +78,44 @@ export function siteLinkFilter(host: string) {
   };
 }
 
-const APP_NAME = '塔维诺AI';
-const BRAND_GREEN = '#1A3028';
-const PAGE_BACKGROUND = '#EEF2EE';
+const { name: APP_NAME, colors } = brand;
 
-export default ({ config }: ConfigContext): ExpoConfig => appConfig(config);
+/**
+ * Says once per command which site the build is for: Expo reads the config several times, in
+ * this process and in the ones it starts, which inherit the mark. On stderr, since
+ * `expo config --json` prints the config on stdout for tools to parse.
+ */
+function announceSite(siteHost: string, insideHosts: readonly string[]): void {
+  const announced = [siteHost, ...insideHosts].join(',');
+  if (process.env.SITE_HOST_ANNOUNCED === announced) return;
+  process.env.SITE_HOST_ANNOUNCED = announced;
+  const kept = insideHosts.length > 0 ? `, keeping ${insideHosts.join(', ')} inside too` : '';
+  process.stderr.write(`Building for https://${siteHost} (SITE_HOST)${kept}\n`);
+}
 
-const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
+export default (context: ConfigContext): ExpoConfig => {
+  const built = appConfig(context);
+  announceSite(built.extra?.siteHost, built.extra?.insideHosts);
+  return built;
+};
+
+/** The app config for this build's environment, without a word on the console. */
+export const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: APP_NAME,
-  slug: 'tavrino',
+  slug: brand.slug,
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  backgroundColor: PAGE_BACKGROUND,
+  backgroundColor: colors.pageBackground,
   android: {
-    package: 'ai.tavrino.app',
+    package: brand.package,
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon-foreground.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',
-      backgroundColor: BRAND_GREEN,
+      backgroundColor: colors.brandGreen,
     },
     // The signed-in session (the web view's cookies and storage) stays on this phone.
     allowBackup: false,
@@ -106,8 +139,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     name: APP_NAME,
     shortName: APP_NAME,
     lang: 'zh-CN',
-    backgroundColor: PAGE_BACKGROUND,
-    themeColor: PAGE_BACKGROUND,
+    backgroundColor: colors.pageBackground,
+    themeColor: colors.pageBackground,
   },
   plugins: [
     // First, so that it runs last (Expo runs the mods registered first last) and bounds the
@@ -128,7 +161,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       {
         image: './assets/splash-icon.png',
         imageWidth: 160,
-        backgroundColor: PAGE_BACKGROUND,
+        backgroundColor: colors.pageBackground,
       },
     ],
   ],

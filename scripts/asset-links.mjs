@@ -3,8 +3,10 @@
 //   node scripts/asset-links.mjs AB:CD:…                (a fingerprint, e.g. Play Console's)
 //   node scripts/asset-links.mjs --keystore FILE --alias NAME   (store password in KEYSTORE_PASSWORD)
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
-const PACKAGE = 'ai.tavrino.app';
+// The app's Android package, from brand.json.
+const PACKAGE = JSON.parse(readFileSync(new URL('../brand.json', import.meta.url), 'utf8')).package;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 function fail(message) {

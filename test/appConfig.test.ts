@@ -1,11 +1,26 @@
 import type { ConfigContext } from 'expo/config';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 
-import appConfig, { insideHostsFromEnv, siteHostFromEnv } from '../app.config';
+import announcingAppConfig, { appConfig, insideHostsFromEnv, siteHostFromEnv } from '../app.config';
+import brand from '../brand.json';
+
+const ROOT = join(__dirname, '..');
+
+/** Runs `expo config` as a developer would, with these variables set. */
+function expoConfig(env: Record<string, string>) {
+  const inherited = { ...process.env };
+  for (const name of ['SITE_HOST', 'INSIDE_HOSTS', 'SITE_HOST_ANNOUNCED']) delete inherited[name];
+  return spawnSync('npx', ['expo', 'config', '--json'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...inherited, CI: '1', ...env },
+  });
+}
 
 describe('SITE_HOST', () => {
   it.each([
     [undefined, 'tavrino.ai'],
-    ['', 'tavrino.ai'],
     ['tavrino.ai', 'tavrino.ai'],
     ['staging.tavrino.ai', 'staging.tavrino.ai'],
     ['my-site.example.co', 'my-site.example.co'],
@@ -35,6 +50,49 @@ describe('SITE_HOST', () => {
     );
   });
 
+  it('refuses an empty value, which is a setting gone wrong rather than the default', () => {
+    expect(() => siteHostFromEnv('')).toThrow(
+      'SITE_HOST is set but empty: set it to the site\'s host (for example "tavrino.ai"), or unset it to build for tavrino.ai.',
+    );
+  });
+
+  // @expo/cli prints any other error twice (its text, then the stack that starts with it).
+  it.each([
+    ['an empty value', '', 'SITE_HOST is set but empty'],
+    ['a bad value', 'https://tavrino.ai', 'SITE_HOST must be a lower-case DNS name'],
+  ])('stops Expo with %s, saying so once and without a stack', (_, value, message) => {
+    const { status, stdout, stderr } = expoConfig({ SITE_HOST: value });
+    expect(status).toBe(1);
+    expect(stdout + stderr).not.toMatch(/\n\s+at /);
+    expect((stdout + stderr).split(message)).toHaveLength(2);
+  });
+
+  it('tells Expo which site it builds for, once', () => {
+    const { status, stderr } = expoConfig({
+      SITE_HOST: 'staging.tavrino.ai',
+      INSIDE_HOSTS: 'login.example.com',
+    });
+    expect(status).toBe(0);
+    expect(stderr.match(/^Building for .*$/gm)).toEqual([
+      'Building for https://staging.tavrino.ai (SITE_HOST), keeping login.example.com inside too',
+    ]);
+  });
+
+  it('says the site once however often Expo reads the config', () => {
+    const previous = process.env.SITE_HOST_ANNOUNCED;
+    delete process.env.SITE_HOST_ANNOUNCED;
+    const write = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    try {
+      announcingAppConfig({ config: {} } as ConfigContext);
+      announcingAppConfig({ config: {} } as ConfigContext);
+      expect(write.mock.calls).toEqual([['Building for https://tavrino.ai (SITE_HOST)\n']]);
+    } finally {
+      write.mockRestore();
+      if (previous === undefined) delete process.env.SITE_HOST_ANNOUNCED;
+      else process.env.SITE_HOST_ANNOUNCED = previous;
+    }
+  });
+
   it('compiles the host into the app config', () => {
     const previous = process.env.SITE_HOST;
     process.env.SITE_HOST = 'staging.tavrino.ai';
@@ -45,7 +103,7 @@ describe('SITE_HOST', () => {
       expect(config.android?.intentFilters?.map(({ data }) => data)).toEqual([
         [{ scheme: 'https', host: 'staging.tavrino.ai', pathPattern: '/..*' }],
       ]);
-      expect(config.name).toBe('塔维诺AI');
+      expect(config.name).toBe(brand.name);
     } finally {
       if (previous === undefined) delete process.env.SITE_HOST;
       else process.env.SITE_HOST = previous;
