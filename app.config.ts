@@ -82,12 +82,17 @@ const { name: APP_NAME, colors } = brand;
 
 /**
  * Says once per command which site the build is for: Expo reads the config several times, in
- * this process and in the ones it starts, which inherit the mark. On stderr, since
+ * this process and in the ones it starts, which inherit the mark. Not before Expo has loaded
+ * the env files (.env.local among them), which it marks in __EXPO_ENV_LOADED (@expo/env's
+ * loadEnvFiles): `expo export` reads the config once before that. On stderr, since
  * `expo config --json` prints the config on stdout for tools to parse.
  */
 function announceSite(siteHost: string, insideHosts: readonly string[]): void {
+  const envFilesRead =
+    process.env.__EXPO_ENV_LOADED !== undefined ||
+    /^(1|true)$/i.test(process.env.EXPO_NO_DOTENV ?? '');
   const announced = [siteHost, ...insideHosts].join(',');
-  if (process.env.SITE_HOST_ANNOUNCED === announced) return;
+  if (!envFilesRead || process.env.SITE_HOST_ANNOUNCED === announced) return;
   process.env.SITE_HOST_ANNOUNCED = announced;
   const kept = insideHosts.length > 0 ? `, keeping ${insideHosts.join(', ')} inside too` : '';
   process.stderr.write(`Building for https://${siteHost} (SITE_HOST)${kept}\n`);

@@ -78,18 +78,22 @@ describe('SITE_HOST', () => {
     ]);
   });
 
-  it('says the site once however often Expo reads the config', () => {
-    const previous = process.env.SITE_HOST_ANNOUNCED;
+  it('says the site once however often Expo reads the config, once the env files are in', () => {
+    const previous = { ...process.env };
     delete process.env.SITE_HOST_ANNOUNCED;
+    delete process.env.__EXPO_ENV_LOADED;
     const write = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     try {
+      // `expo export` reads the config once before it loads .env.local.
+      announcingAppConfig({ config: {} } as ConfigContext);
+      expect(write).not.toHaveBeenCalled();
+      process.env.__EXPO_ENV_LOADED = '[]';
       announcingAppConfig({ config: {} } as ConfigContext);
       announcingAppConfig({ config: {} } as ConfigContext);
       expect(write.mock.calls).toEqual([['Building for https://tavrino.ai (SITE_HOST)\n']]);
     } finally {
       write.mockRestore();
-      if (previous === undefined) delete process.env.SITE_HOST_ANNOUNCED;
-      else process.env.SITE_HOST_ANNOUNCED = previous;
+      process.env = previous;
     }
   });
 

@@ -1,0 +1,78 @@
+// A copy of the app made someone else's, as the README's "Make it yours" table says: another
+// name, slug, package and colours in brand.json, the scheme and icons drawn again, another site
+// and kept host in .env.local. The copy must pass the Android build check and the tests that
+// read those settings, with nothing else edited.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const BRAND = {
+  name: '示例助手',
+  slug: 'example-helper',
+  package: 'com.example.helper',
+  colors: {
+    brandGreen: '#203A5C',
+    pageBackground: '#F1F3F8',
+    barSurface: '#FAFBFD',
+    ink: '#0B1320',
+    mutedInk: '#56627A',
+    goldAccent: '#D0603A',
+  },
+};
+const ENV_LOCAL = 'SITE_HOST=example.com\nINSIDE_HOSTS=login.example.net\n';
+
+// The homes this copy changes, each as the README's table names it.
+const HOMES = ['`brand.json`', '`.env.local`', '`node scripts/make-scheme.mjs`'];
+const readme = readFileSync(join(root, 'README.md'), 'utf8');
+const table = readme.slice(readme.indexOf('## Make it yours'));
+for (const home of HOMES) {
+  if (!table.includes(home)) {
+    console.error(`The README's "Make it yours" table no longer names ${home}.`);
+    process.exit(1);
+  }
+}
+
+function run(command, args, cwd, env = {}) {
+  // The copy's own settings, not the caller's.
+  const inherited = { ...process.env };
+  for (const name of ['SITE_HOST', 'INSIDE_HOSTS', 'SITE_HOST_ANNOUNCED']) delete inherited[name];
+  execFileSync(command, args, { cwd, stdio: 'inherit', env: { ...inherited, ...env } });
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'renamed-copy-'));
+const copy = join(scratch, 'app');
+try {
+  const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root }).toString().split('\0');
+  for (const file of tracked.filter(Boolean)) {
+    if (existsSync(join(root, file))) cpSync(join(root, file), join(copy, file));
+  }
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+
+  writeFileSync(join(copy, 'brand.json'), `${JSON.stringify(BRAND, null, 2)}\n`);
+  writeFileSync(join(copy, '.env.local'), ENV_LOCAL);
+  run('node', ['scripts/make-scheme.mjs'], copy);
+  run('node', ['scripts/make-icons.mjs'], copy);
+  // The build check copies the tracked files of its checkout, as a clone of the copy has them.
+  run('git', ['init', '--quiet'], copy);
+  run('git', ['add', '--all', '--', '.', ':!node_modules'], copy);
+
+  run('node', ['scripts/check-android-build.mjs'], copy);
+  run('npx', ['jest', '--maxWorkers=2', 'test/appConfig.test.ts', 'src/app/', 'scripts/'], copy, {
+    CI: '1',
+  });
+  console.log(`A copy named ${BRAND.name} (${BRAND.package}) for example.com passes`);
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
