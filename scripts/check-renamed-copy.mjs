@@ -1,6 +1,6 @@
 // A copy of the app made someone else's, as the README's "Make it yours" table says: another
 // name, slug, package and colours in brand.json, the scheme and icons drawn again, another site
-// and kept host in .env.local. The copy must pass the Android build check and the tests that
+// and kept host in .env.local and the site in eas.json's profiles. The copy must pass the Android build check and the tests that
 // read those settings, with nothing else edited.
 import { execFileSync } from 'node:child_process';
 import {
@@ -34,7 +34,7 @@ const BRAND = {
 const ENV_LOCAL = 'SITE_HOST=example.com\nINSIDE_HOSTS=login.example.net\n';
 
 // The homes this copy changes, each as the README's table names it.
-const HOMES = ['`brand.json`', '`.env.local`', '`node scripts/make-scheme.mjs`'];
+const HOMES = ['`brand.json`', '`.env.local`', '`eas.json`', '`node scripts/make-scheme.mjs`'];
 const readme = readFileSync(join(root, 'README.md'), 'utf8');
 const table = readme.slice(readme.indexOf('## Make it yours'));
 for (const home of HOMES) {
@@ -62,6 +62,9 @@ try {
 
   writeFileSync(join(copy, 'brand.json'), `${JSON.stringify(BRAND, null, 2)}\n`);
   writeFileSync(join(copy, '.env.local'), ENV_LOCAL);
+  const eas = JSON.parse(readFileSync(join(copy, 'eas.json'), 'utf8'));
+  for (const profile of Object.values(eas.build)) profile.env.SITE_HOST = 'example.com';
+  writeFileSync(join(copy, 'eas.json'), `${JSON.stringify(eas, null, 2)}\n`);
   run('node', ['scripts/make-scheme.mjs'], copy);
   run('node', ['scripts/make-icons.mjs'], copy);
   // The build check copies the tracked files of its checkout, as a clone of the copy has them.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import announcingAppConfig, { appConfig, insideHostsFromEnv, siteHostFromEnv } from '../app.config';
 import brand from '../brand.json';
+import easJson from '../eas.json';
 
 const ROOT = join(__dirname, '..');
 
@@ -162,5 +163,22 @@ describe('INSIDE_HOSTS', () => {
       if (previous === undefined) delete process.env.INSIDE_HOSTS;
       else process.env.INSIDE_HOSTS = previous;
     }
+  });
+});
+
+describe('EAS builds', () => {
+  // EAS uploads the committed files only, so a setting in .env.local never reaches its workers.
+  it.each(['preview', 'production'] as const)(
+    'carry the site of the %s build in its profile',
+    (profile) => {
+      const { env } = easJson.build[profile];
+      expect(siteHostFromEnv(env.SITE_HOST)).toBe(env.SITE_HOST);
+      expect(() => insideHostsFromEnv(env.INSIDE_HOSTS)).not.toThrow();
+    },
+  );
+
+  it('build an APK to install and an app bundle for the store', () => {
+    expect(easJson.build.preview.android.buildType).toBe('apk');
+    expect(easJson.build.production.android.buildType).toBe('app-bundle');
   });
 });
