@@ -3,19 +3,12 @@
 // build is for (the name, the package, the site host) comes from the app config as Expo's CLI
 // reads it, env files and all, so a copy of the app with its own name and host passes too.
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { copyCheckout } from './checkoutCopy.mjs';
 import { gradleBlock } from './gradleBlock.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -358,13 +351,12 @@ function unescapeResource(text) {
 function checkManifest(scratch) {
   // A copy of the tracked files, so prebuild's android/ folder never lands in the repo.
   const copy = join(scratch, 'app');
-  const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root }).toString().split('\0');
   // The env files beside them (.env.local is not tracked), as the CLI loads them for prebuild.
-  const envFiles = readdirSync(root).filter((file) => /^\.env\b/.test(file));
-  for (const file of new Set([...tracked.filter(Boolean), ...envFiles])) {
-    if (existsSync(join(root, file))) cpSync(join(root, file), join(copy, file));
-  }
-  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  copyCheckout(
+    root,
+    copy,
+    readdirSync(root).filter((file) => /^\.env\b/.test(file)),
+  );
   expo(['prebuild', '--platform', 'android', '--no-install'], copy);
 
   const main = join(copy, 'android/app/src/main');

@@ -1,20 +1,14 @@
 // A copy of the app made someone else's, as the README's "Make it yours" table says: another
 // name, slug, package and colours in brand.json, the scheme and icons drawn again, another site
-// and kept host in .env.local and the site in eas.json's profiles. The copy must pass the Android build check and the tests that
-// read those settings, with nothing else edited.
+// and kept host in .env.local, the site in eas.json's profiles. The copy must pass the Android
+// build check and the tests that read those settings, with nothing else edited.
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { copyCheckout } from './checkoutCopy.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,11 +48,7 @@ function run(command, args, cwd, env = {}) {
 const scratch = mkdtempSync(join(tmpdir(), 'renamed-copy-'));
 const copy = join(scratch, 'app');
 try {
-  const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root }).toString().split('\0');
-  for (const file of tracked.filter(Boolean)) {
-    if (existsSync(join(root, file))) cpSync(join(root, file), join(copy, file));
-  }
-  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  copyCheckout(root, copy);
 
   writeFileSync(join(copy, 'brand.json'), `${JSON.stringify(BRAND, null, 2)}\n`);
   writeFileSync(join(copy, '.env.local'), ENV_LOCAL);
