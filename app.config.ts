@@ -78,7 +78,31 @@ export function siteLinkFilter(host: string) {
   };
 }
 
-const { name: APP_NAME, colors } = brand;
+type Brand = typeof brand;
+
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+const SLUG = /^[a-zA-Z0-9_-]+$/;
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+
+/** brand.json as a copy of the app edits it; a value the build cannot use stops it, named. */
+export function checkBrand(value: Brand): Brand {
+  const fault = (what: string, example: string) => {
+    throw new BuildSettingError(`brand.json: ${what} (for example ${example}).`);
+  };
+  if (value.name.trim() === '') fault('name is empty', '"塔维诺AI"');
+  if (!SLUG.test(value.slug))
+    fault(`slug ${JSON.stringify(value.slug)} is not a slug`, '"tavrino"');
+  if (!ANDROID_PACKAGE.test(value.package)) {
+    fault(`package ${JSON.stringify(value.package)} is not an Android package`, '"ai.tavrino.app"');
+  }
+  for (const [role, colour] of Object.entries(value.colors)) {
+    if (!COLOUR.test(colour))
+      fault(`colors.${role} ${JSON.stringify(colour)} is not #RRGGBB`, '"#1A3028"');
+  }
+  return value;
+}
+
+const { name: APP_NAME, colors } = checkBrand(brand);
 
 /**
  * Says once per command which site the build is for: Expo reads the config several times, in

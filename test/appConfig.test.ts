@@ -2,7 +2,12 @@ import type { ConfigContext } from 'expo/config';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import announcingAppConfig, { appConfig, insideHostsFromEnv, siteHostFromEnv } from '../app.config';
+import announcingAppConfig, {
+  appConfig,
+  checkBrand,
+  insideHostsFromEnv,
+  siteHostFromEnv,
+} from '../app.config';
 import brand from '../brand.json';
 import easJson from '../eas.json';
 
@@ -180,5 +185,36 @@ describe('EAS builds', () => {
   it('build an APK to install and an app bundle for the store', () => {
     expect(easJson.build.preview.android.buildType).toBe('apk');
     expect(easJson.build.production.android.buildType).toBe('app-bundle');
+  });
+});
+
+describe('brand.json', () => {
+  it('holds what the app is built with', () => {
+    expect(checkBrand(brand)).toBe(brand);
+    const config = appConfig({ config: {} } as ConfigContext);
+    expect([config.name, config.slug, config.android?.package]).toEqual([
+      brand.name,
+      brand.slug,
+      brand.package,
+    ]);
+  });
+
+  it.each([
+    ['an empty name', { name: ' ' }, 'brand.json: name is empty'],
+    ['a slug with a space', { slug: 'my app' }, 'brand.json: slug "my app" is not a slug'],
+    [
+      'a package of one part',
+      { package: 'app' },
+      'brand.json: package "app" is not an Android package',
+    ],
+    ['a package with a dash', { package: 'com.my-app' }, 'is not an Android package'],
+    [
+      'a short colour',
+      { colors: { ...brand.colors, ink: '#000' } },
+      'colors.ink "#000" is not #RRGGBB',
+    ],
+    ['a named colour', { colors: { ...brand.colors, goldAccent: 'gold' } }, 'colors.goldAccent'],
+  ])('stops the build at %s', (_, change, message) => {
+    expect(() => checkBrand({ ...brand, ...change })).toThrow(message);
   });
 });
