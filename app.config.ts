@@ -180,7 +180,7 @@ export const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withLeftToRightLayout',
     './plugins/withNarrowFileProviders',
     './plugins/withReleaseSigning',
-    // Built into the app, so the bar's icons draw in the first frame (src/app/appIcons.ts).
+    // Built into the app, so the bar's icons draw in the first frame (src/application/appIcons.ts).
     ['expo-font', { fonts: ['./assets/fonts/AppIcons.ttf'] }],
     'expo-system-ui',
     ['expo-status-bar', { style: 'dark' }],

@@ -62,9 +62,14 @@ try {
   run('git', ['add', '--all', '--', '.', ':!node_modules'], copy);
 
   run('node', ['scripts/check-android-build.mjs'], copy);
-  run('npx', ['jest', '--maxWorkers=2', 'test/appConfig.test.ts', 'src/app/', 'scripts/'], copy, {
-    CI: '1',
-  });
+  run(
+    'npx',
+    ['jest', '--maxWorkers=2', 'test/appConfig.test.ts', 'src/application/', 'scripts/'],
+    copy,
+    {
+      CI: '1',
+    },
+  );
   console.log(`A copy named ${BRAND.name} (${BRAND.package}) for example.com passes`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });

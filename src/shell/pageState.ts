@@ -2,7 +2,7 @@
 // action, the time) to the next state and the commands to run against the web view. Each slice
 // has a small reducer of its own: the load (pageLoad.ts), the history (pageHistory.ts), the
 // frame guard (frameGuard.ts), the native view, and the user's last activation.
-import { APP_TITLE, HOME_URL, KEPT_HOSTS } from '../app/config';
+import { APP_TITLE, HOME_URL, KEPT_HOSTS } from '../application/config';
 import type { PageEvent } from '../platform/webViewTypes';
 import { httpsUpgrade } from './canonicalUrl';
 import {
