@@ -1,30 +1,23 @@
 // The browser preview end to end: the app's static web export in headless Chromium, framing a
 // test site served on loopback under the app's real https://<site host> home URL.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { startPreview } from './chromium.mjs';
 
 import { FOREIGN_HOST, SITE_HOST, SUB_HOST } from './testSite.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_URL = `https://${SITE_HOST}/app`;
 const PHONE = { width: 412, height: 915 };
 const STAMPED_HOME = /^\/\?_=\d+$/;
-// `npm run screenshots` refreshes the README's pictures; other runs keep theirs in the scratch folder.
-const shotsDir = () => (process.env.UPDATE_SCREENSHOTS ? join(root, 'docs') : scratch);
 
 let preview;
-let scratch;
 let site;
 let browser;
 
 before(async () => {
   preview = await startPreview('tavrino-e2e-', [SITE_HOST, `*.${SITE_HOST}`, FOREIGN_HOST]);
-  ({ scratch, site, browser } = preview);
+  ({ site, browser } = preview);
 });
 
 after(() => preview?.close());
@@ -81,8 +74,6 @@ describe('browser preview', () => {
       'rgb(238, 242, 238)',
     );
     assert.equal(await page.title(), '塔维诺AI');
-    mkdirSync(shotsDir(), { recursive: true });
-    await page.screenshot({ path: join(shotsDir(), 'screenshot-home.png') });
     await context.close();
   });
 
@@ -232,7 +223,6 @@ describe('browser preview', () => {
       assert.ok(await page.getByText('页面加载失败').isVisible());
       assert.ok(await page.getByText('重试').isVisible());
       assert.ok(await page.getByTestId('chrome-bar').isVisible());
-      await page.screenshot({ path: join(shotsDir(), 'screenshot-panel.png') });
     } finally {
       site.failHome = false;
     }

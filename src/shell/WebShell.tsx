@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HOME_URL } from '../app/config';
-import { PAGE_BACKGROUND, STRIP_TRACK } from '../app/palette';
+import { HOME_URL } from '../application/config';
+import { PAGE_BACKGROUND, STRIP_TRACK } from '../application/palette';
 import { pageScriptsOfThisLaunch } from '../bridges/pageMessages';
 import { openExternally } from '../platform/openExternally';
 import { useSoftInputHeight } from '../platform/softInput';

@@ -2,7 +2,7 @@
 // action, the time) to the next state and the commands to run against the web view. Each slice
 // has a small reducer of its own: the load (pageLoad.ts), the history (pageHistory.ts), the
 // frame guard (frameGuard.ts), the native view, and the user's last activation.
-import { HOME_URL, KEPT_HOSTS } from '../app/config';
+import { APP_TITLE, HOME_URL, KEPT_HOSTS } from '../application/config';
 import type { PageEvent } from '../platform/webViewTypes';
 import { httpsUpgrade } from './canonicalUrl';
 import {
@@ -140,7 +140,7 @@ export type PageCommand =
 /** What the panel says when the app stopped a step that would repeat. */
 export const LOOP_MESSAGE = '页面反复跳转，已停止打开';
 /** What the panel over a page of another host says when the way back leads nowhere. */
-export const NOWHERE_MESSAGE = '该页面不属于塔维诺AI，无法在应用内显示';
+export const NOWHERE_MESSAGE = `该页面不属于${APP_TITLE}，无法在应用内显示`;
 /** What the user is told of a form posted to another host. */
 export const POSTED_MESSAGE = '该页面无法在应用内打开';
 /** How long the frame may take to be back on a site page once it is taken back. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { renderInApp } from '../../test/renderApp';
-import { INK, MUTED_INK } from '../app/palette';
+import { INK, MUTED_INK } from '../application/palette';
 import { onSystemBack } from '../platform/systemUi';
 import { ChromeBar, type ChromeBarProps } from './ChromeBar';
 

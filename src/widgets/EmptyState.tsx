@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { MUTED_INK } from '../app/palette';
+import { MUTED_INK } from '../application/palette';
 
 export interface EmptyStateProps {
   message?: string | null;
