@@ -1,11 +1,17 @@
 // The browser preview end to end: the app's static web export in headless Chromium, framing a
 // test site served on loopback under the app's real https://<site host> home URL.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { startPreview } from './chromium.mjs';
 
 import { FOREIGN_HOST, SITE_HOST, SUB_HOST } from './testSite.mjs';
+
+// The name and colours a copy of the app makes its own (brand.json).
+const BRAND = JSON.parse(readFileSync(new URL('../brand.json', import.meta.url), 'utf8'));
+const rgb = (hex) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 const APP_URL = `https://${SITE_HOST}/app`;
 const PHONE = { width: 412, height: 915 };
@@ -60,20 +66,20 @@ describe('browser preview', () => {
     assert.deepEqual(await dot.boundingBox().then(({ width, height }) => [width, height]), [8, 8]);
     assert.equal(
       await dot.evaluate((el) => getComputedStyle(el).backgroundColor),
-      'rgb(196, 163, 90)',
+      rgb(BRAND.colors.goldAccent),
     );
-    const title = await page.getByText('塔维诺AI', { exact: true }).evaluate((el) => {
+    const title = await page.getByText(BRAND.name, { exact: true }).evaluate((el) => {
       const style = getComputedStyle(el);
       return [style.color, style.fontSize, style.fontWeight];
     });
-    assert.deepEqual(title, ['rgb(10, 18, 16)', '15px', '700']);
+    assert.deepEqual(title, [rgb(BRAND.colors.ink), '15px', '700']);
     assert.ok(await page.getByLabel('刷新').isVisible());
     assert.ok(await page.getByLabel('更多').isVisible());
     assert.equal(
       await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
-      'rgb(238, 242, 238)',
+      rgb(BRAND.colors.pageBackground),
     );
-    assert.equal(await page.title(), '塔维诺AI');
+    assert.equal(await page.title(), BRAND.name);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 // A copy of the app made someone else's, as the README's "Make it yours" table says: another
 // name, slug, package and colours in brand.json, the scheme and icons drawn again, another site
 // and kept host in .env.local, the site in eas.json's profiles. The copy must pass the Android
-// build check and the tests that read those settings, with nothing else edited.
+// build check, every Jest test and the browser test of the brand's look, with nothing else edited.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,14 +62,9 @@ try {
   run('git', ['add', '--all', '--', '.', ':!node_modules'], copy);
 
   run('node', ['scripts/check-android-build.mjs'], copy);
-  run(
-    'npx',
-    ['jest', '--maxWorkers=2', 'test/appConfig.test.ts', 'src/application/', 'scripts/'],
-    copy,
-    {
-      CI: '1',
-    },
-  );
+  // Every Jest test, and the browser test of the brand's look.
+  run('npx', ['jest', '--maxWorkers=2'], copy, { CI: '1' });
+  run('node', ['--test', 'e2e/app.e2e.test.mjs'], copy);
   console.log(`A copy named ${BRAND.name} (${BRAND.package}) for example.com passes`);
 } finally {
   rmSync(scratch, { recursive: true, force: true });
