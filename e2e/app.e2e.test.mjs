@@ -232,7 +232,6 @@ describe('browser preview', () => {
       assert.ok(await page.getByText('页面加载失败').isVisible());
       assert.ok(await page.getByText('重试').isVisible());
       assert.ok(await page.getByTestId('chrome-bar').isVisible());
-      await page.screenshot({ path: join(shotsDir(), 'screenshot-panel.png') });
     } finally {
       site.failHome = false;
     }
@@ -243,6 +242,38 @@ describe('browser preview', () => {
     const retried = site.siteRequests().at(-1).path;
     assert.match(retried, STAMPED_HOME);
     assert.ok(!stampsBefore.includes(retried), `${retried} was not a new stamp`);
+    await context.close();
+  });
+
+  it('names the cause on the panel when the browser is offline, and loads again once online', async () => {
+    const { context, page, frame } = await openApp();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    await context.setOffline(true);
+    try {
+      await page.getByLabel('刷新').click();
+      await page.getByText('无法打开页面').waitFor();
+      // The panel's lines of text, without the icon's glyph.
+      const read = await page
+        .getByText('无法打开页面')
+        .evaluate((heading) =>
+          heading.parentElement.innerText
+            .split('\n')
+            .filter((line) => /[^\uE000-\uF8FF\s]/.test(line)),
+        );
+      assert.deepEqual(read, [
+        '无法打开页面',
+        '网络未连接，请打开 Wi-Fi 或移动数据后重试',
+        'net::ERR_INTERNET_DISCONNECTED',
+        '重试',
+      ]);
+      mkdirSync(shotsDir(), { recursive: true });
+      await page.screenshot({ path: join(shotsDir(), 'screenshot-panel.png') });
+    } finally {
+      await context.setOffline(false);
+    }
+    // A network that comes back sets the app's own retry off.
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    assert.equal(await page.getByText('无法打开页面').count(), 0);
     await context.close();
   });
 

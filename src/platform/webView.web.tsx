@@ -168,7 +168,10 @@ class FrameDriver implements PageViewHandle {
         this.emit({ type: 'finished', url: expectedUrl, canGoBack: false });
       } else {
         this.emit({ type: 'finished', url: expectedUrl, canGoBack: false });
-        this.emit({ type: 'failed', url: expectedUrl, description: '' });
+        // Only a browser that knows it is offline can name the failure: Chromium fails every
+        // load then with ERR_INTERNET_DISCONNECTED, as the phone's web view does.
+        const description = navigator.onLine ? '' : 'net::ERR_INTERNET_DISCONNECTED';
+        this.emit({ type: 'failed', url: expectedUrl, description });
         // The failed page's entry: after a failure, back stays off until a page loads again.
         this.emit({ type: 'committed', url: expectedUrl, canGoBack: false, loading: false });
       }
