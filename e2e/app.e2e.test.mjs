@@ -250,7 +250,8 @@ describe('browser preview', () => {
     await frame.getByRole('heading', { name: 'Home page' }).waitFor();
     await context.setOffline(true);
     try {
-      await page.getByLabel('刷新').click();
+      // A tap with no pointer left over 刷新, which would show in the picture.
+      await page.getByLabel('刷新').dispatchEvent('click');
       await page.getByText('无法打开页面').waitFor();
       // The panel's lines of text, without the icon's glyph.
       const read = await page
