@@ -30,6 +30,7 @@ describe('failureCause', () => {
     ['net::ERR_SSL_PROTOCOL_ERROR', TLS],
     ['net::ERR_SSL_VERSION_OR_CIPHER_MISMATCH', TLS],
     ['net::ERR_BAD_SSL_CLIENT_AUTH_CERT', TLS],
+    ['net::ERR_CERTIFICATE_TRANSPARENCY_REQUIRED', TLS],
     ['SSL error: The certificate has expired', TLS],
     ['SSL error: Unknown SSL Error', TLS],
     ['net::ERR_TOO_MANY_REDIRECTS', REDIRECTS],
