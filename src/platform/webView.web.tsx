@@ -53,9 +53,9 @@ class RefusalStore {
 }
 
 /**
- * The web view's first progress report of a load comes as it starts: Chromium's load progress
- * begins at 10 % (WebContentsImpl's kMinimumLoadProgress), which RNCWebChromeClient
- * .onProgressChanged passes on.
+ * The phone's first progress report of a load comes as it starts: Chromium's load progress
+ * begins at 10 % (FrameTreeNode's kLoadingProgressMinimum, set as the frame starts loading),
+ * which RNCWebChromeClient.onProgressChanged passes on.
  */
 const FIRST_PROGRESS = 10;
 
