@@ -73,7 +73,10 @@ const HOME = page(
    <p><button id="open-foreign" onclick="window.open('https://${FOREIGN_HOST}/')">Open foreign</button></p>
    <p><input id="draft" aria-label="Draft">
       <button id="open-nothing" onclick="window.open()">Open an empty window</button></p>
-   <p><button id="spa" onclick="history.pushState({}, '', '/chat')">Open chat</button></p>`,
+   <p><button id="spa" onclick="history.pushState({}, '', '/chat')">Open chat</button></p>
+   <p><a id="leaves-while-parsed" href="/leaves-while-parsed">A page that leaves as it is read</a></p>
+   <p><a id="frame-denied" href="/frame-denied">A page that refuses every frame</a></p>
+   <p><a id="no-frame-ancestors" href="/no-frame-ancestors">A page no frame may hold</a></p>`,
 );
 
 /** The home page as a user meets one: the site's own look, in Chinese, for the README's pictures. */
@@ -204,6 +207,23 @@ export async function startTestSite(webExport) {
       return response.writeHead(302, { location: `https://${FOREIGN_HOST}/` }).end();
     }
     if (url.pathname === '/slow') return setTimeout(() => html(page('Slow page')), 2000);
+    if (url.pathname === '/leaves-while-parsed') {
+      // Sends itself to another host from a script halfway through its document, long before
+      // its load event.
+      const leave = `<script>location.href = 'https://${FOREIGN_HOST}/';</script>`;
+      return html(page('Leaving page', `${leave}<p>${'More of the page. '.repeat(200)}</p>`));
+    }
+    if (url.pathname === '/frame-denied') {
+      response.writeHead(200, { 'content-type': TYPES['.html'], 'x-frame-options': 'DENY' });
+      return response.end(page('Framing denied'));
+    }
+    if (url.pathname === '/no-frame-ancestors') {
+      response.writeHead(200, {
+        'content-type': TYPES['.html'],
+        'content-security-policy': "frame-ancestors 'none'",
+      });
+      return response.end(page('No frame ancestors'));
+    }
     response.writeHead(404).end('not found');
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -138,7 +138,7 @@ export type PageCommand =
   | { type: 'stopTimer'; timer: TimerName };
 
 /** What the panel says when the app stopped a step that would repeat. */
-export const LOOP_MESSAGE = '页面反复跳转，已停止打开';
+export const LOOP_MESSAGE = '页面一直在自动跳转，已停止加载';
 /** What the panel over a page of another host says when the way back leads nowhere. */
 export const NOWHERE_MESSAGE = `该页面不属于${APP_TITLE}，无法在应用内显示`;
 /** What the user is told of a form posted to another host. */

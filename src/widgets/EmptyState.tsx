@@ -3,6 +3,8 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { MUTED_INK } from '../application/palette';
 
+import { failureCause } from './failureCause';
+
 export interface EmptyStateProps {
   message?: string | null;
   onRetry?: () => void;
@@ -12,6 +14,7 @@ export interface EmptyStateProps {
 /** Takes the page's place when it could not be loaded. */
 export function EmptyState({ message, onRetry, retryLabel = '重试' }: EmptyStateProps) {
   const hasMessage = message !== undefined && message !== null && message !== '';
+  const cause = message ? failureCause(message) : null;
   return (
     <View style={styles.fill}>
       <View style={styles.column}>
@@ -22,6 +25,8 @@ export function EmptyState({ message, onRetry, retryLabel = '重试' }: EmptySta
         <Text style={styles.heading} accessibilityRole="header">
           无法打开页面
         </Text>
+        {/* As on Chrome's error pages: the cause in words, the web view's own text beneath. */}
+        {cause !== null && <Text style={styles.message}>{cause}</Text>}
         {hasMessage && <Text style={styles.message}>{message}</Text>}
         <Button
           mode="contained"
