@@ -230,11 +230,13 @@ function ownModulesOf(mapFiles) {
       .map((source) => source.slice(1))
       .filter((path) => existsSync(join(root, path))),
   );
-  // JSON modules carry no mappings: they are found where the app's modules import them.
+  // JSON modules carry no mappings: they are found where the app's modules import them. Those
+  // outside src/ are settings the app config reads too (brand.json), and stay as they are.
   for (const path of [...modules]) {
     for (const specifier of localImports(readFileSync(join(root, path), 'utf8'), path)) {
       const imported = join(dirname(path), specifier);
-      if (imported.endsWith('.json') && existsSync(join(root, imported))) modules.add(imported);
+      const isAppData = imported.endsWith('.json') && imported.startsWith('src/');
+      if (isAppData && existsSync(join(root, imported))) modules.add(imported);
     }
   }
   return [...modules];
