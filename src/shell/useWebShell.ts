@@ -14,57 +14,9 @@ import type { PageEvent, PageViewHandle } from '../platform/webView';
 import { handOut } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
 import { linkedPage } from './linkedPage';
-import {
-  initialPageState,
-  reducePage,
-  type PageCommand,
-  type PageInput,
-  type PageState,
-  type TimerName,
-  type UserAction,
-} from './pageState';
-
-/**
- * The page state, held outside React: the load question is answered at once and a touch
- * arrives just before it, so each input is reduced as it comes, not at the next render.
- */
-export interface PageStore {
-  getState(): PageState;
-  subscribe(listener: () => void): () => void;
-  /** Reduces `input` now and runs its commands; the answer, for a load question. */
-  dispatch(input: PageInput): boolean | undefined;
-}
-
-export function createPageStore(
-  initial: PageState,
-  run: (command: PageCommand, dispatch: PageStore['dispatch']) => void,
-): PageStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  const dispatch = (input: PageInput): boolean | undefined => {
-    const reduced = reducePage(state, input, nowMillis());
-    if (reduced.state !== state) {
-      state = reduced.state;
-      for (const listener of listeners) listener();
-    }
-    const runAll = () => {
-      for (const command of reduced.commands) run(command, dispatch);
-    };
-    // The library sends the answer to the native side as soon as the question returns
-    // (WebViewShared createOnShouldStartLoadWithRequest): what it leads to comes after.
-    if (input.type === 'loadRequested' && reduced.commands.length > 0) queueMicrotask(runAll);
-    else runAll();
-    return reduced.allow;
-  };
-  return {
-    getState: () => state,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    dispatch,
-  };
-}
+import type { PageCommand, TimerName, UserAction } from './pageInputs';
+import { initialPageState, type PageState } from './pageState';
+import { createPageStore, type PageStore } from './pageStore';
 
 /** Runs the reducer's commands against the page view's ref and the system. */
 function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => boolean) {

@@ -1,20 +1,18 @@
 import type { PageEvent } from '../platform/webViewTypes';
+import type { PageCommand, PageInput } from './pageInputs';
+import { reducePage } from './pageReducer';
 import {
   initialPageState,
-  reducePage,
   selectCanGoBack,
   selectError,
   selectLoading,
   selectSource,
-  type PageCommand,
-  type PageInput,
   type PageState,
   LOOP_MESSAGE,
   NOWHERE_MESSAGE,
   POSTED_MESSAGE,
   WAY_BACK_DEADLINE_MS,
 } from './pageState';
-import { createPageStore } from './useWebShell';
 
 const NOW = 1_700_000_000_000;
 /** The first page as the app asks for it, and as the web view reports it. */
@@ -545,25 +543,5 @@ describe('the page state', () => {
       ]);
       expect(run([...touched, progress(10, true), commit(A, true), redirect]).commands).toEqual([]);
     });
-  });
-});
-
-describe('the page store', () => {
-  it('answers the load question before it hands anything out', async () => {
-    const ran: PageCommand[] = [];
-    const store = createPageStore(run(home).state, (command) => ran.push(command));
-    expect(store.dispatch(request(FOREIGN))).toBe(false);
-    expect(ran).toEqual([]);
-    await Promise.resolve();
-    expect(ran).toEqual([{ type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } }]);
-  });
-
-  it('tells its listeners of each change, at once', () => {
-    const store = createPageStore(initialPageState(HOME_ASKED), () => {});
-    const seen: boolean[] = [];
-    store.subscribe(() => seen.push(selectLoading(store.getState())));
-    for (const event of home) store.dispatch(event);
-    expect(seen.at(-1)).toBe(false);
-    expect(seen.length).toBeGreaterThan(0);
   });
 });
