@@ -3,10 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HOME_URL } from '../app/config';
 import { PAGE_BACKGROUND, STRIP_TRACK } from '../app/palette';
 import { pageScriptsOfThisLaunch } from '../bridges/pageMessages';
-import { openExternally } from '../platform/openExternally';
 import { useSoftInputHeight } from '../platform/softInput';
 import { onSystemBack } from '../platform/systemUi';
 import { PageView } from '../platform/webView';
@@ -24,8 +22,6 @@ import {
 } from './pageState';
 import { useWebShell } from './useWebShell';
 
-const openHomeInBrowser = () => void openExternally(HOME_URL);
-
 /** The app's one screen: the chrome bar, the progress strip and the page (or the panel). */
 export function WebShell() {
   const { state, pageRef, onPageEvent, onLoadRequest, act } = useWebShell();
@@ -33,6 +29,7 @@ export function WebShell() {
     goBack: () => act({ type: 'back', from: 'bar' }),
     reload: () => act({ type: 'reload' }),
     hardReload: () => act({ type: 'hardReload' }),
+    openInBrowser: () => act({ type: 'openInBrowser' }),
   }));
   const [pageScripts] = useState(pageScriptsOfThisLaunch);
 
@@ -46,7 +43,7 @@ export function WebShell() {
         onBack={actions.goBack}
         onReload={actions.reload}
         onHardReload={actions.hardReload}
-        onOpenInBrowser={openHomeInBrowser}
+        onOpenInBrowser={actions.openInBrowser}
         subscribeToSystemBack={onSystemBack}
       />
       <ProgressStrip load={state.load} />

@@ -19,14 +19,12 @@ export interface NativeView {
   source: string;
   /** Changes when a fresh native view replaces the one before it. */
   generation: number;
-  /** The page to bring back after a lost renderer: the last one requested or committed. */
-  lastUrl: string;
   /** The page is hidden behind the background: a page that is not the site's is in the frame. */
   covered: boolean;
 }
 
 export function initialNativeView(firstPage: string): NativeView {
-  return { life: 'live', source: firstPage, generation: 0, lastUrl: firstPage, covered: false };
+  return { life: 'live', source: firstPage, generation: 0, covered: false };
 }
 
 /** A native view to load in: none while the renderer is gone. */

@@ -98,5 +98,6 @@ export function retryDue(reduction: PageReduction): void {
 /** The automatic retry's try: what the panel's 重试 does. */
 function tryAgain(reduction: PageReduction): void {
   reduction.patch('retry', { tries: reduction.state.retry.tries + 1, timing: false });
+  reduction.retryActed();
   reduction.hardReload();
 }

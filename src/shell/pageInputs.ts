@@ -11,6 +11,8 @@ export type UserAction =
   | { type: 'hardReload' }
   /** The current page as it is. */
   | { type: 'reload' }
+  /** 用浏览器打开: the home page in the browser. */
+  | { type: 'openInBrowser' }
   /** The bar's back button, or the system back action, which may leave the app. */
   | { type: 'back'; from: 'bar' | 'system' }
   /** Another app opened a link in this one: any text, which the policy sees first. */

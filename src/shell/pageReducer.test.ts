@@ -204,10 +204,7 @@ describe('the page state', () => {
       [
         'a first page that posted itself away, with no touch, is not loaded again: the cover says so',
         [commit(FOREIGN, false)],
-        [
-          { type: 'stopTimer', timer: 'wayBack' },
-          { type: 'say', text: POSTED_MESSAGE },
-        ],
+        [{ type: 'say', text: POSTED_MESSAGE }],
         NOWHERE_MESSAGE,
       ],
       [
@@ -226,7 +223,8 @@ describe('the page state', () => {
       const left = run([...home, ...tapped(A), commit(FOREIGN, true)]).state;
       const landed = run([commit(A, true, true, true)], left).state;
       const again = run([commit(FOREIGN, true)], landed);
-      expect(again.commands).toEqual([{ type: 'stopTimer', timer: 'wayBack' }]);
+      // The landing stopped the deadline: no timer runs to stop.
+      expect(again.commands).toEqual([]);
       expect(selectError(again.state)).toBe(LOOP_MESSAGE);
       // The user's act starts over.
       const touched = run([touch, commit(FOREIGN, true)], landed);
@@ -355,7 +353,11 @@ describe('the page state', () => {
       ['shows the page the user was on, with no history', [...tapped(A), rebuilt(null)], A],
       ['shows the page of the link it came with', [...tapped(A), rebuilt(B)], B],
       ['leaves a link the app does not load', [...tapped(A), rebuilt(FOREIGN)], A],
-      ['before anything committed, asks for the first page again', [rebuilt(null)], HOME_ASKED],
+      [
+        'before anything committed, shows home afresh',
+        [rebuilt(null)],
+        `https://tavrino.ai?_=${NOW}`,
+      ],
       [
         'keeps the panel of a crash',
         [...tapped(A), { type: 'rendererGone', didCrash: true }, rebuilt(null)],
@@ -444,6 +446,17 @@ describe('the page state', () => {
     ],
   ])('%s', (_, inputs, commands) => {
     expect(run(inputs).commands).toEqual(commands);
+  });
+
+  it('hands home to the browser for 用浏览器打开, as the user’s act: what went out may go out again', () => {
+    const out = { type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } } as const;
+    const handedOut = run([...home, request(FOREIGN)]).state;
+    expect(run([request(FOREIGN)], handedOut).commands).toEqual([]);
+    const opened = run([{ type: 'openInBrowser' }], handedOut);
+    expect(opened.commands).toEqual([
+      { type: 'handOut', plan: { offer: ['https://tavrino.ai'], thenLoad: null } },
+    ]);
+    expect(run([request(FOREIGN)], opened.state).commands).toEqual([out]);
   });
 
   describe('links for other apps and the user’s act', () => {

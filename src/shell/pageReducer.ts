@@ -1,6 +1,6 @@
 // One pure reducer from (state, page event or user action, the time) to the next state and the
 // commands to run against the web view.
-import { KEPT_HOSTS } from '../app/config';
+import { HOME_URL, KEPT_HOSTS } from '../app/config';
 import type { PageEvent } from '../platform/webViewTypes';
 import { httpsUpgrade } from './canonicalUrl';
 import { guardCommitted, guardStepsDue, isSitePageUrl, type WayBack } from './frameGuard';
@@ -9,16 +9,11 @@ import { linkedPage } from './linkedPage';
 import { hasView, rendererGone, viewCommitted } from './nativeView';
 import { followRetry, retryDue } from './offlineRetry';
 import type { PageInput } from './pageInputs';
+import { sitePageReached } from './ownSteps';
 import { isFailureEntry } from './pageHistory';
 import { isLoading } from './pageLoad';
 import { PageReduction } from './pageReduction';
-import {
-  NOWHERE_MESSAGE,
-  POSTED_MESSAGE,
-  selectCanGoBack,
-  WAY_BACK_DEADLINE_MS,
-  type PageState,
-} from './pageState';
+import { NOWHERE_MESSAGE, POSTED_MESSAGE, selectCanGoBack, type PageState } from './pageState';
 import {
   clickedActivation,
   mayHandOut,
@@ -26,8 +21,6 @@ import {
   touchedActivation,
   touchIsLive,
 } from './userGesture';
-
-const WAY_BACK_TIMER = { type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS } as const;
 
 export interface Reduced {
   state: PageState;
@@ -146,6 +139,10 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
       reduction.userActed();
       reduction.reload();
       return undefined;
+    case 'openInBrowser':
+      reduction.userActed();
+      reduction.handOut(HOME_URL);
+      return undefined;
     case 'back':
       reduction.userActed();
       if (reduction.dismissPanelOverPage()) return undefined;
@@ -195,11 +192,10 @@ function loadRequested(reduction: PageReduction, url: string): boolean {
   const { decision, handOut } = decideNavigation(url, KEPT_HOSTS);
   if (decision === 'block') {
     reduction.load({ type: 'blocked', url });
-    const { guard } = reduction.state;
     const touched = (link: string) =>
       reduction.state.touchedLoadUnderWay ||
       mayHandOut(link, reduction.state.activation.at, reduction.now);
-    if (handOut !== null && !guard.handedOut.includes(handOut)) {
+    if (handOut !== null && !reduction.handedOutAlready(handOut)) {
       if (touched(handOut)) reduction.handOutAsked(handOut);
       else {
         const activation = refusedActivation(reduction.state.activation, handOut, reduction.now);
@@ -241,12 +237,24 @@ function committed(reduction: PageReduction, event: Extract<PageEvent, { type: '
   if (failureEntry) return;
   reduction.set('native', viewCommitted(reduction.state.native));
   const was = reduction.state.guard;
-  const { guard, verdict } = guardCommitted(was, url, { canGoBack, asked }, isSitePage);
+  const { guard, verdict } = guardCommitted(
+    was,
+    url,
+    {
+      canGoBack,
+      asked,
+      returnTo: reduction.state.returnTo,
+      handedOut: (page) => reduction.handedOutAlready(page),
+    },
+    isSitePage,
+  );
   reduction.set('guard', guard);
   if (verdict.kind === 'keep') {
-    // Only a page that may stay is one to bring back after a lost renderer.
-    reduction.native({ covered: false, lastUrl: url });
-    if (was.leaving !== null) reduction.run({ type: 'stopTimer', timer: 'wayBack' });
+    // The one place the page to return to is written: only a page that may stay is one.
+    reduction.set('returnTo', url);
+    reduction.native({ covered: false });
+    if (was.leaving === null) reduction.set('ownSteps', sitePageReached(reduction.state.ownSteps));
+    reduction.stopDeadline();
     if (verdict.forgetEarlier) reduction.set('forgetEarlierAtFinish', true);
     reduction.load({ type: 'committed', url, stillLoading: loading });
     return;
@@ -270,7 +278,7 @@ function takeBack(
 ): boolean {
   const cause = wayBack.kind === 'back' ? from : wayBack.kind === 'load' ? wayBack.url : '';
   if (!reduction.once(`${wayBack.kind} ${cause}`)) return false;
-  reduction.run(WAY_BACK_TIMER);
+  reduction.startDeadline();
   if (wayBack.kind === 'back') reduction.stepBack();
   else if (wayBack.kind === 'load') reduction.loadPage(wayBack.url);
   else reduction.hardReload();
@@ -283,12 +291,14 @@ function takeBack(
  * more time, and one that ended elsewhere leaves the cover saying so.
  */
 function wayBackDue(reduction: PageReduction): void {
+  if (!reduction.state.guard.timing) return;
+  reduction.set('guard', { ...reduction.state.guard, timing: false });
   const { guard, load } = reduction.state;
   if (guard.leaving === null || load.error !== null) return;
   if (guard.leaving === 'bySteps') {
-    const due = guardStepsDue(guard);
+    const due = guardStepsDue(guard, reduction.state.returnTo);
     reduction.set('guard', due.guard);
     takeBack(reduction, due.wayBack, '');
-  } else if (isLoading(load)) reduction.run(WAY_BACK_TIMER);
+  } else if (isLoading(load)) reduction.startDeadline();
   else reduction.stop(NOWHERE_MESSAGE);
 }

@@ -2,11 +2,12 @@
 // the moves that span slices (a load, a reload, a step back, a stop, bringing a page back).
 import { HOME_URL, KEPT_HOSTS } from '../app/config';
 import { httpsUpgrade } from './canonicalUrl';
-import { guardHandedOut, guardStopped, guardUserActed, guardWayBackEnded } from './frameGuard';
+import { guardStopped, guardTouched, guardWayBackEnded } from './frameGuard';
 import { handOffPlan } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
 import { isKeptPage } from './linkedPage';
 import { freshView, hasView, type NativeView } from './nativeView';
+import { hasTaken, newAttempt, wasHandedOut, withStep } from './ownSteps';
 import type { PageCommand } from './pageInputs';
 import {
   backUrl,
@@ -16,7 +17,7 @@ import {
   type PageHistoryInput,
 } from './pageHistory';
 import { panelOverLivePage, reducePageLoad, type PageLoadInput } from './pageLoad';
-import { LOOP_MESSAGE, type PageState } from './pageState';
+import { LOOP_MESSAGE, WAY_BACK_DEADLINE_MS, type PageState } from './pageState';
 
 const keepsInside = (url: string): boolean => isKeptPage(url, KEPT_HOSTS);
 
@@ -57,37 +58,64 @@ export class PageReduction {
     this.commands.push(command);
   }
 
-  /** The user acted: each step the app takes by itself may be taken once more. */
+  /** The user acted (`onPage`: touched the page): a new attempt, in which each step may go again. */
   userActed(onPage = false): void {
-    this.set('ownSteps', []);
-    this.set('guard', guardUserActed(this.state.guard, onPage));
+    this.set('ownSteps', newAttempt(this.state.ownSteps, 'user'));
+    if (onPage) this.set('guard', guardTouched(this.state.guard));
+  }
+
+  /** The automatic retry tries again: a new attempt, in which each step may go again. */
+  retryActed(): void {
+    this.set('ownSteps', newAttempt(this.state.ownSteps, 'retry'));
   }
 
   /**
    * A step the app takes by itself for `cause`: false, with the panel saying so, when it took
-   * it already since the user's last act.
+   * it already in this attempt.
    */
   once(cause: string): boolean {
     const { ownSteps } = this.state;
-    if (!ownSteps.includes(cause)) {
-      this.set('ownSteps', [...ownSteps, cause]);
+    if (!hasTaken(ownSteps, cause)) {
+      this.set('ownSteps', withStep(ownSteps, { kind: 'took', cause }));
       return true;
     }
     this.stop(LOOP_MESSAGE);
     return false;
   }
 
+  /** Whether the policy handed `url` out already, as the record of the app's steps keeps it. */
+  handedOutAlready(url: string): boolean {
+    return wasHandedOut(this.state.ownSteps, url);
+  }
+
+  /** The way back's deadline starts (again). */
+  startDeadline(): void {
+    this.set('guard', { ...this.state.guard, timing: true });
+    this.run({ type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS });
+  }
+
+  stopDeadline(): void {
+    if (!this.state.guard.timing) return;
+    this.set('guard', { ...this.state.guard, timing: false });
+    this.run({ type: 'stopTimer', timer: 'wayBack' });
+  }
+
   wayBackEnded(): void {
     if (this.state.guard.leaving === null) return;
     this.set('guard', guardWayBackEnded(this.state.guard));
-    this.run({ type: 'stopTimer', timer: 'wayBack' });
+    this.stopDeadline();
   }
 
   /** The app stops where it is and the panel says why; the page under it stays covered. */
   stop(message: string): void {
-    if (this.state.guard.leaving !== null) this.run({ type: 'stopTimer', timer: 'wayBack' });
+    this.stopDeadline();
     this.set('guard', guardStopped(this.state.guard));
     this.load({ type: 'stopped', message });
+  }
+
+  /** The page the app's own steps return to: the last site page the user saw, or home. */
+  returnPage(): string {
+    return this.state.returnTo ?? stampedHomeUrl(HOME_URL, this.now);
   }
 
   /** Sends the web view to `url`; after a lost renderer, a fresh native view starts with it. */
@@ -95,7 +123,6 @@ export class PageReduction {
     this.history({ type: 'documentAsked' });
     if (hasView(this.state.native)) this.run({ type: 'load', url });
     else this.set('native', freshView(this.state.native, url));
-    this.native({ lastUrl: url });
   }
 
   /** Loads a page of the site in the app; an `http://` one over https, which the app allows. */
@@ -111,16 +138,21 @@ export class PageReduction {
     this.navigate(home);
   }
 
+  /**
+   * 刷新: the page on screen, as it is. Over a page the app never allowed (under the cover) or
+   * with no native view left, the page to return to instead.
+   */
   reload(): void {
-    this.load({ type: 'started', url: null });
     const { native, history } = this.state;
-    if (!hasView(native)) {
-      this.history({ type: 'documentAsked' });
-      this.set('native', freshView(native, native.lastUrl));
-    } else if (history.lastCommittedUrl === null) {
+    if (!hasView(native) || native.covered) {
+      this.loadPage(this.returnPage());
+      return;
+    }
+    this.load({ type: 'started', url: null });
+    if (history.lastCommittedUrl === null) {
       // Nothing committed yet (a first load still on its way, or one that went nowhere): a
       // reload of the web view would have no page to reload.
-      this.navigate(native.lastUrl);
+      this.navigate(native.source);
     } else if (isPostedPage(history)) {
       // WebView.reload() of a posted page asks WebViewClient.onFormResubmission, whose default
       // (the library keeps it) cancels the reload without a word: the page's address afresh, a
@@ -154,18 +186,18 @@ export class PageReduction {
    * A fresh native view with the last site page the user saw, loaded afresh: its history, scroll
    * and form input went with the view.
    */
-  bringBackPage(url = this.state.guard.lastSitePage ?? this.state.native.lastUrl): void {
+  bringBackPage(url = this.returnPage()): void {
     this.history({ type: 'lost' });
     this.wayBackEnded();
     const page = httpsUpgrade(url) ?? url;
     this.load({ type: 'started', url: page });
     this.history({ type: 'documentAsked' });
-    this.set('native', { ...freshView(this.state.native, page), lastUrl: page });
+    this.set('native', freshView(this.state.native, page));
   }
 
-  /** A link the page asked for goes out: the frame guard hears of it first. */
+  /** A link the page asked for goes out, once in the record of the app's steps. */
   handOutAsked(url: string): void {
-    this.set('guard', guardHandedOut(this.state.guard, url));
+    this.set('ownSteps', withStep(this.state.ownSteps, { kind: 'handedOut', url }));
     this.handOut(url);
   }
 }

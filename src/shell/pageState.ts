@@ -6,6 +6,7 @@
 import { initialFrameGuard, type FrameGuard } from './frameGuard';
 import { hasView, initialNativeView, type NativeView } from './nativeView';
 import { initialRetry, type RetryState } from './offlineRetry';
+import { NO_OWN_STEPS, type OwnSteps } from './ownSteps';
 import { emptyPageHistory, historyDepth, type PageHistory } from './pageHistory';
 import { initialPageLoad, isLoading, panelOverLivePage, type PageLoad } from './pageLoad';
 import { initialSystemState, type SystemState } from './systemState';
@@ -27,10 +28,11 @@ export interface PageState {
   /** The history before the page now loading leads only to a page of another host. */
   forgetEarlierAtFinish: boolean;
   /**
-   * The steps the app took by itself since the user's last act, each by its cause (the step
-   * and its URL): none is taken twice, so nothing the app does by itself loops.
+   * The page the app's own steps return to (a reload over a cover or a lost renderer, the way
+   * back, a screen built again): the last page of the site the user saw, or null for home.
    */
-  ownSteps: readonly string[];
+  returnTo: string | null;
+  ownSteps: OwnSteps;
 }
 
 /** What the panel says when the app stopped a step that would repeat. */
@@ -54,7 +56,8 @@ export function initialPageState(firstPage: string): PageState {
     retry: initialRetry,
     system: initialSystemState,
     forgetEarlierAtFinish: false,
-    ownSteps: [],
+    returnTo: null,
+    ownSteps: NO_OWN_STEPS,
   };
 }
 
