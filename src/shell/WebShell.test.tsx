@@ -516,10 +516,10 @@ describe('the automatic retry', () => {
     ['net::ERR_CERT_DATE_INVALID', false],
     ['SSL error: The certificate has expired', false],
   ])('after a failure "%s", a returning connection retries: %s', async (description, retries) => {
-    await startApp({ responses: { [HOME]: { kind: 'fail', description } } });
-    fakePlatform.now += 1;
+    const site = await startFailing(description);
+    site.up = true;
     await regain();
-    expect(phone().documents).toEqual(retries ? [home(1_700_000_000_001)] : []);
+    expect(phone().documents).toEqual(retries ? [HOME] : []);
     expect(panel() === null).toBe(retries);
   });
 

@@ -18,6 +18,7 @@ import {
   selectCanGoBack,
   selectError,
   selectLoading,
+  selectRetriesByItself,
   selectSource,
 } from './pageState';
 import { useWebShell } from './useWebShell';
@@ -73,6 +74,7 @@ export function WebShell() {
               retryLabel={
                 error === LOOP_MESSAGE || error === NOWHERE_MESSAGE ? '返回首页' : undefined
               }
+              retriesByItself={selectRetriesByItself(state)}
             />
           </View>
         )}

@@ -1,7 +1,8 @@
-// The automatic retry after a failure the network may have caused: the home page loads again
-// with a fresh stamp (what the panel's 重试 does), as Chrome reloads its network error pages
+// The automatic retry after a failure the network may have caused: the page that failed loads
+// again (what 刷新 does over the panel), as Chrome reloads its network error pages
 // (NetErrorAutoReloader): on a spaced timer while the phone is online and the app in front,
-// paused while offline or behind, started again when a usable network comes.
+// paused while offline or behind, started again when a usable network comes. The panel stays
+// through each try until a page commits: the app's own try is not the user's.
 import type { PageReduction } from './pageReduction';
 import { isLoading } from './pageLoad';
 import type { PageState } from './pageState';
@@ -95,9 +96,9 @@ export function retryDue(reduction: PageReduction): void {
   if (reduction.state.retry.timing) tryAgain(reduction);
 }
 
-/** The automatic retry's try: what the panel's 重试 does. */
+/** The automatic retry's try, a new attempt: what 刷新 does over the panel. */
 function tryAgain(reduction: PageReduction): void {
   reduction.patch('retry', { tries: reduction.state.retry.tries + 1, timing: false });
   reduction.retryActed();
-  reduction.hardReload();
+  reduction.reload();
 }

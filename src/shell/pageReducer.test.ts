@@ -380,15 +380,20 @@ describe('the page state', () => {
     const failed = (url: string, description = 'net::ERR_INTERNET_DISCONNECTED') =>
       ({ type: 'failed', url, description }) as const;
     const fail = failed(HOME);
-    const homeNow = `https://tavrino.ai?_=${NOW}`;
     const start = (ms: number) => ({ type: 'startTimer', timer: 'retry', ms }) as const;
     const stop = { type: 'stopTimer', timer: 'retry' } as const;
-    const tryHome = { type: 'load', url: homeNow } as const;
+    /** What failed was the first page, with no error page committed yet: it loads again. */
+    const tryHome = { type: 'load', url: HOME_ASKED } as const;
 
     it.each<[string, (PageInput | Timed)[], PageCommand[]]>([
       ['a failure while online and in front starts the first wait', [online, fail], [start(1000)]],
       ['a failure while offline waits for the network', [fail, online], [start(1000)]],
-      ['the wait’s end tries home again', [online, fail, fired], [tryHome]],
+      ['the wait’s end loads the page that failed again', [online, fail, fired], [tryHome]],
+      [
+        'a link that failed, its error page in the frame, is reloaded',
+        [...home, online, ...failedLink, fired],
+        [{ type: 'reload' }],
+      ],
       [
         'the next failure waits longer',
         [online, fail, fired, failed('https://tavrino.ai/?_=1700000000000')],
@@ -409,6 +414,17 @@ describe('the page state', () => {
       ],
     ])('%s', (_, inputs, commands) => {
       expect(run(inputs).commands).toEqual(commands);
+    });
+
+    it('keeps the panel through its own try until a page commits; the user’s 重试 clears it at once', () => {
+      const trying = run([...home, online, ...failedLink, fired]).state;
+      expect(onScreen(trying)).toEqual({
+        canGoBack: true,
+        loading: true,
+        error: 'net::ERR_FAILED',
+      });
+      expect(selectError(run([commit(A, true)], trying).state)).toBeNull();
+      expect(selectError(run([{ type: 'hardReload' }], trying).state)).toBeNull();
     });
   });
 

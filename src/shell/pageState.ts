@@ -5,7 +5,7 @@
 // is pageReducer.ts; what the screen shows are the selectors below.
 import { initialFrameGuard, type FrameGuard } from './frameGuard';
 import { hasView, initialNativeView, type NativeView } from './nativeView';
-import { initialRetry, type RetryState } from './offlineRetry';
+import { initialRetry, networkMayCure, type RetryState } from './offlineRetry';
 import { NO_OWN_STEPS, type OwnSteps } from './ownSteps';
 import { emptyPageHistory, historyDepth, type PageHistory } from './pageHistory';
 import { initialPageLoad, isLoading, panelOverLivePage, type PageLoad } from './pageLoad';
@@ -71,6 +71,10 @@ export const selectCanGoBack = (state: PageState): boolean =>
   panelOverLivePage(state.load);
 
 export const selectError = (state: PageState): string | null => state.load.error;
+
+/** The panel's failure is one the automatic retry tries again when the network returns. */
+export const selectRetriesByItself = (state: PageState): boolean =>
+  networkMayCure(state.load.error);
 
 /** The URL the native view is created with, or undefined while there is none to show. */
 export const selectSource = (state: PageState): string | undefined =>

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderInApp } from '../../test/renderApp';
+import { MUTED_INK } from '../app/palette';
 
 import { EmptyState } from './EmptyState';
 
@@ -55,5 +56,22 @@ describe('EmptyState', () => {
       .getAllByText(/./, { includeHiddenElements: false })
       .map((node) => node.props.children);
     expect(read).toEqual(['无法打开页面', 'net::ERR_INTERNET_DISCONNECTED', '重试']);
+  });
+
+  it.each([
+    [true, ['无法打开页面', 'net::ERR_INTERNET_DISCONNECTED', '网络恢复后将自动重试', '重试']],
+    [false, ['无法打开页面', 'net::ERR_INTERNET_DISCONNECTED', '重试']],
+  ])('says the app tries again by itself when it does (%s)', async (retries, read) => {
+    await renderInApp(
+      <EmptyState message="net::ERR_INTERNET_DISCONNECTED" retriesByItself={retries} />,
+    );
+    const lines = screen.getAllByText(/./).map((node) => node.props.children);
+    expect(lines).toEqual(read);
+    if (retries) {
+      expect(screen.getByText('网络恢复后将自动重试')).toHaveStyle({
+        color: MUTED_INK,
+        fontSize: 13,
+      });
+    }
   });
 });

@@ -7,10 +7,17 @@ export interface EmptyStateProps {
   message?: string | null;
   onRetry?: () => void;
   retryLabel?: string;
+  /** The app tries again by itself when the network returns: the panel says so. */
+  retriesByItself?: boolean;
 }
 
 /** Takes the page's place when it could not be loaded. */
-export function EmptyState({ message, onRetry, retryLabel = '重试' }: EmptyStateProps) {
+export function EmptyState({
+  message,
+  onRetry,
+  retryLabel = '重试',
+  retriesByItself = false,
+}: EmptyStateProps) {
   const hasMessage = message !== undefined && message !== null && message !== '';
   return (
     <View style={styles.fill}>
@@ -23,6 +30,7 @@ export function EmptyState({ message, onRetry, retryLabel = '重试' }: EmptySta
           无法打开页面
         </Text>
         {hasMessage && <Text style={styles.message}>{message}</Text>}
+        {retriesByItself && <Text style={styles.message}>网络恢复后将自动重试</Text>}
         <Button
           mode="contained"
           onPress={onRetry}

@@ -63,18 +63,17 @@ describe('the screen on the engine', () => {
     expect(isLoading()).toBe(false);
   });
 
-  it('with no network at start, the panel shows the failure, and 重试 once it is back loads home', async () => {
+  it('with no network at start, the panel shows the failure, and the network’s return reloads the page that failed', async () => {
     await startAppOffline();
     expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeOnTheScreen();
     expect(isLoading()).toBe(false);
     await onEngine((engine) => engine.setOffline(false));
-    fakePlatform.now += 1;
     await act(async () => {
       fakePlatform.regainConnectivity();
     });
     await settle();
     expect(panel()).not.toBeOnTheScreen();
-    expect(web().documents).toEqual([canonical(`${SITE}?_=1700000000001`)]);
+    expect(web().documents).toEqual([canonical(`${SITE}?_=1700000000000`)]);
   });
 
   it('after the renderer crashes, 刷新 brings up a fresh view that loads the page', async () => {
