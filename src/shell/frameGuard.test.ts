@@ -32,6 +32,8 @@ function run(steps: Step[]): CommitVerdict[] {
       const context = {
         canGoBack,
         asked,
+        // A landing while a step is under way.
+        steppedBack: guard.leaving === 'bySteps',
         returnTo,
         handedOut: (url: string) => handedOut.includes(url),
       };
@@ -127,6 +129,37 @@ describe('the frame guard', () => {
       'a form posted to another host is not handed out',
       [commit(SITE, false), posted('https://pay.example/checkout')],
       [keep, { kind: 'stop', handOut: null, posted: true, wayBack: { kind: 'back' } }],
+    ],
+    [
+      'a form posted by a page the user touched goes back past it: the web view’s goBack would land on it',
+      [commit(SITE, false), commit(`${SITE}/pay`), touch, posted('https://pay.example/checkout')],
+      [
+        keep,
+        keep,
+        {
+          kind: 'stop',
+          handOut: null,
+          posted: true,
+          wayBack: { kind: 'back', pastPoster: true },
+        },
+      ],
+    ],
+    [
+      'a step back that lands on the page that posted steps once more, and the next landing stays',
+      [
+        commit(SITE, false),
+        commit(`${SITE}/pay`),
+        posted('https://pay.example/checkout'),
+        landing(`${SITE}/pay`),
+        landing(SITE),
+      ],
+      [
+        keep,
+        keep,
+        { kind: 'stop', handOut: null, posted: true, wayBack: { kind: 'back' } },
+        { kind: 'pass' },
+        keep,
+      ],
     ],
     [
       'a site page that left by itself, with no entry before it, is not loaded again',

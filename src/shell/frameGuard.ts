@@ -6,12 +6,13 @@
 /** Where the frame goes after a page that is not the site's. */
 export type WayBack =
   /**
-   * One step back: every earlier entry is a site page, for each other one was stopped too. The
+   * A step back: every earlier entry is a site page, for each other one was stopped too. The
    * web view's goBack skips the entries of a page that left with no user activation
    * (NavigationControllerImpl::GetIndexForGoBack), so a page that posted itself away is not
-   * landed on again.
+   * landed on again. `pastPoster`: the page being left was posted by a page the user touched,
+   * which the web view's goBack would land on: two steps, past it.
    */
-  | { kind: 'back' }
+  | { kind: 'back'; pastPoster?: true }
   /**
    * The page had no entry before it, or the step back landed on an entry the page added
    * (answering each step with another pushState): the last site page loads, which no page can
@@ -32,6 +33,11 @@ export type CommitVerdict =
   /** A page already being left committed again or changed its URL: nothing more to do. */
   | { kind: 'ignore' }
   /**
+   * The step back landed on the site page that posted the page being left: one step more, for
+   * it may post again as it loads (a checkout page's script that posts its payment form).
+   */
+  | { kind: 'pass' }
+  /**
    * `handOut`: the address to hand out like a foreign link (a web page's), or null. `posted`: a
    * web page that no load question came before, a form post: the browser would load it as a GET
    * without the form's data, so it is not handed out.
@@ -46,6 +52,8 @@ export interface FrameGuard {
   leaving: null | 'byLoad' | 'bySteps';
   /** The way back's deadline runs. */
   timing: boolean;
+  /** The site page that posted the page being left by a step back, which the step passes. */
+  passing: string | null;
   foreignEntryBehind: boolean;
   /** The user touched the last site page since it committed: it did not leave by itself. */
   touched: boolean;
@@ -54,6 +62,7 @@ export interface FrameGuard {
 export const initialFrameGuard: FrameGuard = {
   leaving: null,
   timing: false,
+  passing: null,
   foreignEntryBehind: false,
   touched: false,
 };
@@ -93,6 +102,8 @@ export interface CommitContext {
   canGoBack: boolean;
   /** A load question or the app's own load came before it. */
   asked: boolean;
+  /** It is a go-back's landing: nothing was asked for since the go-back. */
+  steppedBack: boolean;
   /** The page to return to: the last site page the user saw, or null for home. */
   returnTo: string | null;
   /** The policy handed `url` out already (its answer came too late to stop the load). */
@@ -109,11 +120,14 @@ export interface CommitContext {
 export function guardCommitted(
   guard: FrameGuard,
   url: string,
-  { canGoBack, asked, returnTo, handedOut }: CommitContext,
+  { canGoBack, asked, steppedBack, returnTo, handedOut }: CommitContext,
   isSitePage: (url: string) => boolean,
 ): { guard: FrameGuard; verdict: CommitVerdict } {
   if (isSitePage(url)) {
-    const next: FrameGuard = { ...guard, leaving: null, touched: false };
+    if (url === guard.passing && guard.leaving === 'bySteps' && steppedBack && canGoBack) {
+      return { guard: { ...guard, passing: null }, verdict: { kind: 'pass' } };
+    }
+    const next: FrameGuard = { ...guard, leaving: null, touched: false, passing: null };
     if (!guard.foreignEntryBehind) return { guard: next, verdict: { kind: 'keep' } };
     return {
       guard: { ...next, foreignEntryBehind: false },
@@ -129,15 +143,24 @@ export function guardCommitted(
   else if (returnTo === null) wayBack = { kind: 'home' };
   else if (guard.touched || landed) wayBack = { kind: 'load', url: returnTo };
   else wayBack = { kind: 'none' };
+  const posted = fresh && !asked;
   const next: FrameGuard = {
     ...guard,
     leaving: wayBack.kind === 'back' ? 'bySteps' : 'byLoad',
     foreignEntryBehind: guard.foreignEntryBehind || wayBack.kind !== 'back',
+    passing: posted && wayBack.kind === 'back' ? returnTo : null,
   };
-  const verdict: CommitVerdict =
-    fresh && !asked
-      ? { kind: 'stop', handOut: null, posted: true, wayBack }
-      : { kind: 'stop', handOut: fresh ? url : null, wayBack };
+  // The step back goes past the page that posted: Chromium's goBack skips its entry by itself
+  // only when it never had the user's activation (SetShouldSkipOnBackForwardUIIfNeeded).
+  const verdict: CommitVerdict = posted
+    ? {
+        kind: 'stop',
+        handOut: null,
+        posted: true,
+        wayBack:
+          wayBack.kind === 'back' && guard.touched ? { kind: 'back', pastPoster: true } : wayBack,
+      }
+    : { kind: 'stop', handOut: fresh ? url : null, wayBack };
   return { guard: next, verdict };
 }
 

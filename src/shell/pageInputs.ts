@@ -26,8 +26,8 @@ export type SystemInput =
   | { type: 'networkChanged'; online: boolean; renewed: boolean }
   | { type: 'appActiveChanged'; active: boolean }
   | { type: 'timerFired'; timer: TimerName }
-  /** The screen mounted again in this runtime (a setting change), with the activity's link. */
-  | { type: 'screenRebuilt'; launchLink: string | null };
+  /** The screen mounted again in this runtime: the activity was recreated (a setting change). */
+  | { type: 'screenRebuilt' };
 
 /**
  * What the reducer hears: a page event, the page's load question, a click the page script saw

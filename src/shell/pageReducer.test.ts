@@ -189,15 +189,16 @@ describe('the page state', () => {
   });
 
   describe('a page that is not the site’s', () => {
-    it('a form posted there (no load question before it): covered, the user told, not handed out, and stepped back from', () => {
-      const { state, commands } = run([...home, ...tapped(A), commit(FOREIGN, true)]);
+    it('a form the user posted there (no load question before it): covered, the user told, not handed out, and stepped back from past the page that posted it', () => {
+      const { state, commands } = run([...home, ...tapped(A), touch, commit(FOREIGN, true)]);
       expect(state.native.covered).toBe(true);
       expect(commands).toEqual([
         wayBackTimer,
         { type: 'goBack' },
+        { type: 'goBack' },
         { type: 'say', text: POSTED_MESSAGE },
       ]);
-      expect(run([commit(A, true, true, true)], state).state.native.covered).toBe(false);
+      expect(run([commit(HOME, false, true, true)], state).state.native.covered).toBe(false);
     });
 
     it.each<[string, PageInput[], PageCommand[], string | null]>([
@@ -220,19 +221,16 @@ describe('the page state', () => {
     });
 
     it('steps back once for the same page, and then stops with the panel', () => {
-      const left = run([...home, ...tapped(A), commit(FOREIGN, true)]).state;
+      const DATA = 'data:text/html,<p>x</p>';
+      const left = run([...home, ...tapped(A), request(DATA), commit(DATA, true)]).state;
       const landed = run([commit(A, true, true, true)], left).state;
-      const again = run([commit(FOREIGN, true)], landed);
+      const again = run([request(DATA), commit(DATA, true)], landed);
       // The landing stopped the deadline: no timer runs to stop.
-      expect(again.commands).toEqual([]);
+      expect(again.commands).toEqual([{ type: 'pageGone' }]);
       expect(selectError(again.state)).toBe(LOOP_MESSAGE);
       // The user's act starts over.
-      const touched = run([touch, commit(FOREIGN, true)], landed);
-      expect(touched.commands).toEqual([
-        wayBackTimer,
-        { type: 'goBack' },
-        { type: 'say', text: POSTED_MESSAGE },
-      ]);
+      const touched = run([touch, request(DATA), commit(DATA, true)], landed);
+      expect(touched.commands).toEqual([wayBackTimer, { type: 'goBack' }, { type: 'pageGone' }]);
     });
 
     it('gives a way back that does not land a deadline: the last site page loads, and a load that ends elsewhere leaves the cover saying so', () => {
@@ -347,20 +345,19 @@ describe('the page state', () => {
   });
 
   describe('a screen built again', () => {
-    const rebuilt = (launchLink: string | null) => ({ type: 'screenRebuilt', launchLink }) as const;
+    const rebuilt = { type: 'screenRebuilt' } as const;
 
     it.each<[string, (PageInput | Timed)[], string | undefined]>([
-      ['shows the page the user was on, with no history', [...tapped(A), rebuilt(null)], A],
-      ['shows the page of the link it came with', [...tapped(A), rebuilt(B)], B],
-      ['leaves a link the app does not load', [...tapped(A), rebuilt(FOREIGN)], A],
+      ['shows the page the user was on, with no history', [...tapped(A), rebuilt], A],
       [
-        'before anything committed, shows home afresh',
-        [rebuilt(null)],
-        `https://tavrino.ai?_=${NOW}`,
+        'shows the last site page, not the page of another host being left',
+        [...tapped(A), commit(FOREIGN, true), rebuilt],
+        A,
       ],
+      ['before anything committed, shows home afresh', [rebuilt], `https://tavrino.ai?_=${NOW}`],
       [
         'keeps the panel of a crash',
-        [...tapped(A), { type: 'rendererGone', didCrash: true }, rebuilt(null)],
+        [...tapped(A), { type: 'rendererGone', didCrash: true }, rebuilt],
         undefined,
       ],
     ])('%s', (_, inputs, source) => {
@@ -473,6 +470,91 @@ describe('the page state', () => {
       { type: 'handOut', plan: { offer: ['https://tavrino.ai'], thenLoad: null } },
     ]);
     expect(run([request(FOREIGN)], opened.state).commands).toEqual([out]);
+  });
+
+  describe('where the app’s own steps meet', () => {
+    const online = { type: 'networkChanged', online: true, renewed: false } as const;
+    const retryFired = { type: 'timerFired', timer: 'retry' } as const;
+    const crashed = { type: 'rendererGone', didCrash: true } as const;
+    const reload = { type: 'reload' } as const;
+    const offline = (url: string) =>
+      ({ type: 'failed', url, description: 'net::ERR_INTERNET_DISCONNECTED' }) as const;
+    /** A form posted to another host from A, which the user touched first. */
+    const postedFromA = [...tapped(A), touch, commit(FOREIGN, true)];
+
+    it.each<
+      [
+        string,
+        (PageInput | Timed)[],
+        { commands?: PageCommand[]; error?: string | null; source?: string; covered?: boolean },
+      ]
+    >([
+      [
+        '刷新 over a posted page while the frame is taken back loads the last site page',
+        [...postedFromA, reload],
+        { commands: [{ type: 'load', url: A }] },
+      ],
+      [
+        '刷新 under the cover that stays when the way back leads nowhere loads the last site page',
+        [commit(FOREIGN, false), reload],
+        { commands: [{ type: 'load', url: HOME }], error: NOWHERE_MESSAGE },
+      ],
+      [
+        '刷新 after a crash under the cover brings up a fresh view on the last site page',
+        [...postedFromA, crashed, reload],
+        { commands: [], source: A },
+      ],
+      [
+        'the retry meeting the site’s redirect to http on each try is no loop: each try is a new attempt',
+        [
+          online,
+          ...failedLink,
+          retryFired,
+          request('http://tavrino.ai/a'),
+          { type: 'failed', url: A, description: 'net::ERR_FAILED' },
+          commit(A, true, false),
+          retryFired,
+          request('http://tavrino.ai/a'),
+        ],
+        { commands: [{ type: 'load', url: A }] },
+      ],
+      [
+        'the retry reloads a page a link from another app opened, not home',
+        [online, { type: 'linkOpened', url: B }, offline(B), commit(B, true, false), retryFired],
+        { commands: [{ type: 'reload' }] },
+      ],
+      [
+        'the panel stays through the retry’s own try',
+        [online, ...failedLink, retryFired],
+        { commands: [{ type: 'reload' }], error: 'net::ERR_FAILED' },
+      ],
+      [
+        'a screen built again shows the page the user was on',
+        [...tapped(A), { type: 'screenRebuilt' }],
+        { source: A, error: null },
+      ],
+      [
+        'a step back still loading at its deadline gets more time: no load takes the history',
+        [...postedFromA, progress(10, true), { type: 'timerFired', timer: 'wayBack' }],
+        { commands: [wayBackTimer], covered: true },
+      ],
+      [
+        'a step back landing on the untouched page that posted: one step more, still covered',
+        [...tapped(A), commit(FOREIGN, true), commit(A, true)],
+        { commands: [{ type: 'goBack' }], covered: true },
+      ],
+      [
+        'and its landing on the page before it: the site shows',
+        [...tapped(A), commit(FOREIGN, true), commit(A, true), commit(HOME, false)],
+        { commands: [{ type: 'stopTimer', timer: 'wayBack' }], covered: false, error: null },
+      ],
+    ])('%s', (_, inputs, { commands, error, source, covered }) => {
+      const result = run([...home, ...inputs]);
+      if (commands !== undefined) expect(result.commands).toEqual(commands);
+      if (error !== undefined) expect(selectError(result.state)).toBe(error);
+      if (source !== undefined) expect(selectSource(result.state)).toBe(source);
+      if (covered !== undefined) expect(result.state.native.covered).toBe(covered);
+    });
   });
 
   describe('links for other apps and the user’s act', () => {

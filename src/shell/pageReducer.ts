@@ -10,8 +10,8 @@ import { hasView, rendererGone, viewCommitted } from './nativeView';
 import { followRetry, retryDue } from './offlineRetry';
 import type { PageInput } from './pageInputs';
 import { sitePageReached } from './ownSteps';
-import { isFailureEntry } from './pageHistory';
-import { isLoading } from './pageLoad';
+import { historyDepth, isFailureEntry } from './pageHistory';
+import { isLoading, webViewLoading } from './pageLoad';
 import { PageReduction } from './pageReduction';
 import { NOWHERE_MESSAGE, POSTED_MESSAGE, selectCanGoBack, type PageState } from './pageState';
 import {
@@ -167,13 +167,10 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
       if (input.timer === 'wayBack') wayBackDue(reduction);
       else retryDue(reduction);
       return undefined;
-    case 'screenRebuilt': {
-      // The old screen's native view went with it; a link the activity came with goes first.
-      const link = linkedPage(input.launchLink, KEPT_HOSTS);
-      if (link !== null) reduction.bringBackPage(link);
-      else if (hasView(reduction.state.native)) reduction.bringBackPage();
+    case 'screenRebuilt':
+      // The old screen's native view went with it: the page the user was on comes back.
+      if (hasView(reduction.state.native)) reduction.bringBackPage();
       return undefined;
-    }
   }
 }
 
@@ -243,12 +240,18 @@ function committed(reduction: PageReduction, event: Extract<PageEvent, { type: '
     {
       canGoBack,
       asked,
+      steppedBack: history.backsUnderWay > 0 && !history.documentAsked,
       returnTo: reduction.state.returnTo,
       handedOut: (page) => reduction.handedOutAlready(page),
     },
     isSitePage,
   );
   reduction.set('guard', guard);
+  if (verdict.kind === 'pass') {
+    // Still covered, and no page to return to: it leaves by itself.
+    reduction.stepBack();
+    return;
+  }
   if (verdict.kind === 'keep') {
     // The one place the page to return to is written: only a page that may stay is one.
     reduction.set('returnTo', url);
@@ -279,26 +282,33 @@ function takeBack(
   const cause = wayBack.kind === 'back' ? from : wayBack.kind === 'load' ? wayBack.url : '';
   if (!reduction.once(`${wayBack.kind} ${cause}`)) return false;
   reduction.startDeadline();
-  if (wayBack.kind === 'back') reduction.stepBack();
-  else if (wayBack.kind === 'load') reduction.loadPage(wayBack.url);
+  if (wayBack.kind === 'back') {
+    // Two steps at once: the second goes back from the first's pending entry
+    // (NavigationControllerImpl::GetCurrentEntryIndex), so the page that posted never loads.
+    if (wayBack.pastPoster && historyDepth(reduction.state.history) > 1) reduction.stepBack();
+    reduction.stepBack();
+  } else if (wayBack.kind === 'load') reduction.loadPage(wayBack.url);
   else reduction.hardReload();
   return true;
 }
 
 /**
- * The frame is not back on a site page by the deadline: steps that lead nowhere (a page that
- * goes back to itself) give way to a load of the last site page; a load still under way gets
- * more time, and one that ended elsewhere leaves the cover saying so.
+ * The frame is not back on a site page by the deadline. A step back whose page is still loading
+ * (a slow network, a page the cache may not keep) gets more time, as a load does: loading the
+ * page afresh would take the history with it. Steps that lead nowhere (a page that goes back to
+ * itself, a step that ended without its entry) give way to a load of the page to return to; a
+ * load that ended elsewhere leaves the cover saying so.
  */
 function wayBackDue(reduction: PageReduction): void {
   if (!reduction.state.guard.timing) return;
   reduction.set('guard', { ...reduction.state.guard, timing: false });
-  const { guard, load } = reduction.state;
+  const { guard, load, history } = reduction.state;
   if (guard.leaving === null || load.error !== null) return;
-  if (guard.leaving === 'bySteps') {
+  const stepLoading = history.backsUnderWay > 0 && webViewLoading(load);
+  if (guard.leaving === 'bySteps' && !stepLoading) {
     const due = guardStepsDue(guard, reduction.state.returnTo);
     reduction.set('guard', due.guard);
     takeBack(reduction, due.wayBack, '');
-  } else if (isLoading(load)) reduction.startDeadline();
+  } else if (isLoading(load) || stepLoading) reduction.startDeadline();
   else reduction.stop(NOWHERE_MESSAGE);
 }

@@ -66,7 +66,10 @@ function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => bo
         showShortMessage(command.text);
         return;
       case 'leaveApp':
-        if (mounted()) closeApp();
+        if (!mounted()) return;
+        // The activity finishes and the runtime stays: the next screen is a new launch's.
+        endWebShellSession();
+        closeApp();
         return;
       case 'startTimer': {
         const { timer } = command;
@@ -124,7 +127,8 @@ function createSession(firstPage: string): WebShellSession {
 
 // One session per JavaScript runtime: a setting change recreates the activity, and the screen
 // mounts again in the same runtime (the ReactHost belongs to the application), on the page the
-// user was on.
+// user was on. After the app left by the system back action, the activity finished: the next
+// screen opens as a new launch does.
 let runtimeSession: WebShellSession | null = null;
 
 /** Forgets the runtime's session: the next screen opens as a new launch does. */
@@ -132,11 +136,16 @@ export function endWebShellSession(): void {
   runtimeSession = null;
 }
 
-/** The runtime's session; a screen that mounts again brings its page back in a fresh view. */
+/**
+ * The runtime's session; a screen that mounts again brings its page back in a fresh view.
+ * expo-linking hands a recreated activity its launch link again (its lifecycle listener's
+ * onCreate reads the intent's data, for a recreated activity too), which is no new link: only a
+ * new launch reads it.
+ */
 function screenSession(): WebShellSession {
   const launchLink = takeLaunchUrl();
   if (runtimeSession !== null) {
-    runtimeSession.store.dispatch({ type: 'screenRebuilt', launchLink });
+    runtimeSession.store.dispatch({ type: 'screenRebuilt' });
     return runtimeSession;
   }
   // The site page a link from another app started the app with, or else home.
