@@ -540,12 +540,22 @@ describe('the page state', () => {
       ],
       [
         'a step back landing on the untouched page that posted: one step more, still covered',
-        [...tapped(A), commit(FOREIGN, true), commit(A, true)],
+        [...tapped(A), commit(FOREIGN, true), commit(A, true, true, true)],
         { commands: [{ type: 'goBack' }], covered: true },
       ],
       [
+        'a page with the address of the page that posted, new and with nothing ahead, is no landing: it stays',
+        [...tapped(A), commit(FOREIGN, true), commit(A, true)],
+        { commands: [{ type: 'stopTimer', timer: 'wayBack' }], covered: false },
+      ],
+      [
         'and its landing on the page before it: the site shows',
-        [...tapped(A), commit(FOREIGN, true), commit(A, true), commit(HOME, false)],
+        [
+          ...tapped(A),
+          commit(FOREIGN, true),
+          commit(A, true, true, true),
+          commit(HOME, false, true, true),
+        ],
         { commands: [{ type: 'stopTimer', timer: 'wayBack' }], covered: false, error: null },
       ],
     ])('%s', (_, inputs, { commands, error, source, covered }) => {

@@ -223,7 +223,7 @@ function loadRequested(reduction: PageReduction, url: string): boolean {
  * covered until a site page commits, also when the way back goes nowhere.
  */
 function committed(reduction: PageReduction, event: Extract<PageEvent, { type: 'committed' }>) {
-  const { url, canGoBack, loading } = event;
+  const { url, canGoBack, canGoForward, loading } = event;
   const { history } = reduction.state;
   const failureEntry = isFailureEntry(history, url, loading);
   // Only GETs are put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading): a new
@@ -240,7 +240,8 @@ function committed(reduction: PageReduction, event: Extract<PageEvent, { type: '
     {
       canGoBack,
       asked,
-      steppedBack: history.backsUnderWay > 0 && !history.documentAsked,
+      // A landing has the page it left ahead of it; a new page the page asked for has none.
+      steppedBack: history.backsUnderWay > 0 && !history.documentAsked && canGoForward !== false,
       returnTo: reduction.state.returnTo,
       handedOut: (page) => reduction.handedOutAlready(page),
     },
