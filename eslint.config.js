@@ -3,7 +3,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const NATIVE_MODULES = [
+  'expo',
   'react-native-webview',
+  'react-native-avoid-softinput',
   'expo-status-bar',
   'expo-navigation-bar',
   'expo-system-ui',
@@ -11,7 +13,12 @@ const NATIVE_MODULES = [
   'expo-file-system',
   'expo-sharing',
   'expo-network',
+  'expo-linking',
+  'expo-font',
 ];
+
+/** React Native's own doors to the system. */
+const SYSTEM_APIS = ['Linking', 'BackHandler', 'StatusBar', 'AppState', 'Share', 'ToastAndroid'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -46,8 +53,15 @@ module.exports = defineConfig([
             })),
             {
               name: 'react-native',
-              importNames: ['Linking', 'BackHandler', 'StatusBar'],
+              importNames: SYSTEM_APIS,
               message: 'Reach the system through src/platform/.',
+            },
+          ],
+          // Their entry points too (expo/fetch, expo-file-system/legacy).
+          patterns: [
+            {
+              group: NATIVE_MODULES.map((name) => `${name}/*`),
+              message: 'Reach native modules through src/platform/.',
             },
           ],
         },
@@ -69,9 +83,16 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/shell', '**/shell/**', '**/widgets', '**/widgets/**'],
+              group: [
+                '**/shell',
+                '**/shell/**',
+                '**/widgets',
+                '**/widgets/**',
+                '**/bridges',
+                '**/bridges/**',
+              ],
               message:
-                'src/platform/ serves the shell and the widgets; it imports nothing of theirs.',
+                'src/platform/ serves the shell, the widgets and the page scripts; it imports nothing of theirs.',
             },
           ],
         },

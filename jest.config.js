@@ -1,11 +1,9 @@
 const androidPreset = require('jest-expo/android/jest-preset');
 
 // The app runs on Android, so the tests do too: platform files, Platform.OS and the libraries'
-// Android code paths. The Android preset leaves out Expo's Babel preset, which the app has no
-// babel.config.js to name, so the transform carries it.
+// Android code paths, through the app's babel.config.js as Metro runs it.
 const babel = {
   root: require('node:path').dirname(require.resolve('./package.json')),
-  presets: [require.resolve('expo/internal/babel-preset')],
   caller: { name: 'metro', bundler: 'metro', platform: 'android' },
 };
 

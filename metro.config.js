@@ -13,5 +13,11 @@ const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 const appConfigHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 config.cacheVersion = `${config.cacheVersion}+app-config-${appConfigHash.slice(0, 16)}`;
+// Nor does it see what a Babel plugin does: the page scripts' build step keys it too (the
+// bench's floor apps share this file, without it).
+const pageScripts = require('node:path').join(__dirname, 'scripts/babel-plugin-page-scripts.cjs');
+if (require('node:fs').existsSync(pageScripts)) {
+  config.cacheVersion += `+page-scripts-${require(pageScripts).cacheKey}`;
+}
 
 module.exports = config;

@@ -1,30 +1,17 @@
-// The activation script the app injects into the main frame, run in headless Chromium: which
-// clicks it tells the app of (those no finger made: a keyboard's, and a mouse's, which is what
-// blink makes a screen reader's click look like), through what, and that it does nothing for a
-// page that is not an https page of the site.
+// The page script's activation part, as the app injects it into the main frame, run in headless
+// Chromium: which clicks it tells the app of (those no finger made: a keyboard's, and a mouse's,
+// which is what blink makes a screen reader's click look like), through what, and that it does
+// nothing for a page that is not an https page of the site.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import ts from 'typescript';
-
-import { chromiumPath } from './chromium.mjs';
+import { appModule } from './appModules.mjs';
+import { launchChromium } from './chromium.mjs';
 
 import { HOSTILE_SCRIPT, NOT_SITE_PAGES, SITE_HOST } from './testSite.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SITE = `https://${SITE_HOST}`;
 const TOKEN = 'launch-token-3a7c11';
-
-const transpiled = (path) =>
-  ts.transpileModule(readFileSync(join(root, path), 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  }).outputText;
-const moduleUrl = (text) => `data:text/javascript;base64,${Buffer.from(text).toString('base64')}`;
 
 const html = (body) =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
@@ -54,19 +41,13 @@ const TAKEN_BRIDGE_PAGE = html(`${LINKS}<script>
   window.ReactNativeWebView = { postMessage: (data) => window.seen.push(String(data)) };
 </script>`);
 
+// The page script as the app ships it, with every bridge's part.
+const PAGE_SCRIPT = appModule('src/bridges/pageScript.ts').pageScript(TOKEN, SITE_HOST);
+
 let browser;
-let activationScript;
 
 before(async () => {
-  const check = moduleUrl(transpiled('src/bridges/sitePageCheck.ts'));
-  const source = transpiled('src/bridges/activation/pageActivation.ts');
-  ({ activationScript } = await import(
-    moduleUrl(source.replaceAll("'../sitePageCheck'", `'${check}'`))
-  ));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchChromium();
 });
 
 after(async () => {
@@ -95,7 +76,7 @@ async function openPage(url, body) {
     const send = window.appBridge;
     window.ReactNativeWebView = { postMessage: (data) => send(String(data)) };
   });
-  await context.addInitScript(activationScript(TOKEN, SITE_HOST));
+  await context.addInitScript(PAGE_SCRIPT);
   await page.goto(url);
   return { context, page, posts };
 }
@@ -141,7 +122,7 @@ describe('the injected activation script', () => {
     it(`does nothing in ${what}, which learns nothing of the token`, async () => {
       const { context, page, posts } = await openPage(url, HOSTILE_PAGE);
       // The web view runs the script again once the page has loaded, after the page's own.
-      await page.evaluate(activationScript(TOKEN, SITE_HOST));
+      await page.evaluate(PAGE_SCRIPT);
       await page.focus('#call');
       await page.keyboard.press('Enter');
       assert.deepEqual(await postedBefore(page, posts), []);

@@ -55,6 +55,14 @@ export function chromiumPath() {
   return findChromium();
 }
 
+/** Chromium for the tests that serve their pages themselves, with nothing of its own running. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+}
+
 /** The static web export of the app, built for `siteHost`, into `outDir`. */
 export function exportWebPreview(outDir, siteHost) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {

@@ -1,37 +1,25 @@
-// The download script the app injects into the main frame, run in headless Chromium: what it
-// offers the app and sends chunk by chunk as the app asks, what it leaves alone, and that it
-// does nothing for a page that is not an https page of the site. The app's side is played by a
-// fake that answers as the app's reader does, with the app's own answer scripts.
+// The page script's download part, as the app injects it into the main frame, run in headless
+// Chromium: what it offers the app and sends chunk by chunk as the app asks, what it leaves alone,
+// and that it does nothing for a page that is not an https page of the site. The app's side is
+// played by a fake that answers as the app's reader does, with the app's own answer scripts.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import ts from 'typescript';
-
-import { chromiumPath } from './chromium.mjs';
+import { appModule } from './appModules.mjs';
+import { launchChromium } from './chromium.mjs';
 
 import { FOREIGN_HOST, HOSTILE_SCRIPT, NOT_SITE_PAGES, SITE_HOST, SUB_HOST } from './testSite.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SITE = `https://${SITE_HOST}`;
 const FOREIGN = `https://${FOREIGN_HOST}`;
 const TOKEN = 'launch-token-8f0c2a';
 
-const transpiled = (path) =>
-  ts.transpileModule(readFileSync(join(root, path), 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  }).outputText;
-const moduleUrl = (text) => `data:text/javascript;base64,${Buffer.from(text).toString('base64')}`;
-
-async function loadPageDownloads() {
-  const check = moduleUrl(transpiled('src/bridges/sitePageCheck.ts'));
-  const source = transpiled('src/bridges/download/pageDownloads.ts');
-  return import(moduleUrl(source.replaceAll("'../sitePageCheck'", `'${check}'`)));
-}
+// The page script as the app ships it, and the app's answers.
+const { pageScript } = appModule('src/bridges/pageScript.ts');
+const { downloadAnswerScript, MAX_DOWNLOAD_BYTES, DOWNLOAD_CHUNK_BYTES } = appModule(
+  'src/bridges/download/pageDownloads.ts',
+);
 
 const html = (body) =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
@@ -110,18 +98,9 @@ const HOSTILE_PAGE = html(`
   <script>${HOSTILE_SCRIPT}</script>`);
 
 let browser;
-let downloadScript;
-let downloadAnswerScript;
-let MAX_DOWNLOAD_BYTES;
-let DOWNLOAD_CHUNK_BYTES;
 
 before(async () => {
-  ({ downloadScript, downloadAnswerScript, MAX_DOWNLOAD_BYTES, DOWNLOAD_CHUNK_BYTES } =
-    await loadPageDownloads());
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchChromium();
 });
 
 after(async () => {
@@ -137,6 +116,8 @@ function fakeApp(page) {
   const app = { posts: [], files: new Map(), finished: [] };
   app.answer = (id, more) => page.evaluate(downloadAnswerScript(id, more)).catch(() => {});
   app.take = (origin, message) => {
+    // The clicks' own news is the activation part's, tested on its own.
+    if (message.type === 'activation') return;
     app.posts.push({ origin, message });
     if (origin !== SITE || message.token !== TOKEN) return;
     if (message.type === 'download') {
@@ -186,7 +167,7 @@ async function openPage(url, { siteHost = SITE_HOST, body = DOWNLOADS_PAGE } = {
     window.ReactNativeWebView = { postMessage: (data) => window.postToApp(String(data)) };
   });
   // Into every frame, although the web view injects it into the main frame only.
-  await context.addInitScript(downloadScript(TOKEN, siteHost));
+  await context.addInitScript(pageScript(TOKEN, siteHost));
   await page.goto(url);
   return { context, page, app };
 }
@@ -319,7 +300,7 @@ describe('the injected download script', () => {
     it(`does nothing in ${what}, which learns nothing of the token`, async () => {
       const { context, page, app } = await openPage(url, { body: HOSTILE_PAGE });
       // The web view runs the script again once the page has loaded, after the page's own.
-      await page.evaluate(downloadScript(TOKEN, SITE_HOST));
+      await page.evaluate(pageScript(TOKEN, SITE_HOST));
       await page.click('#data-text');
       // The script would post in a task after the click's; a post after two more comes later.
       await page.evaluate(() =>

@@ -1,52 +1,20 @@
-// The share script the app injects into the site's main frame, run in headless Chromium with
-// the Web Share API taken away, as Android's web view has none: what a share button posts, what
-// the app reads from it, and how the page's promise settles with the app's answer.
+// The page script's share part, as the app injects it into the site's main frame, run in headless
+// Chromium with the Web Share API taken away, as Android's web view has none: what a share button
+// posts, what the app reads from it, and how the page's promise settles with the app's answer.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
 
-import ts from 'typescript';
-
-import { chromiumPath } from './chromium.mjs';
+import { appModule } from './appModules.mjs';
+import { launchChromium } from './chromium.mjs';
 
 import { FOREIGN_HOST, HOSTILE_SCRIPT, NOT_SITE_PAGES, SITE_HOST, SUB_HOST } from './testSite.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SITE = `https://${SITE_HOST}`;
 const TOKEN = 'launch-token-5d1e9b';
 
-/** The app's own script and reader, as ES modules in a scratch folder. */
-async function loadShareModules(scratch) {
-  const whatwgUrl = pathToFileURL(
-    createRequire(join(root, 'package.json')).resolve('whatwg-url-minimum'),
-  );
-  const transpile = (path, imports) => {
-    let { outputText } = ts.transpileModule(readFileSync(join(root, path), 'utf8'), {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
-    for (const [from, to] of imports) outputText = outputText.replaceAll(`'${from}'`, `'${to}'`);
-    const file = join(scratch, path.replaceAll('/', '_').replace(/\.ts$/, '.mjs'));
-    writeFileSync(file, outputText);
-    return file;
-  };
-  const sitePageCheck = transpile('src/bridges/sitePageCheck.ts', []);
-  const pageShare = transpile('src/bridges/share/pageShare.ts', [
-    ['../sitePageCheck', pathToFileURL(sitePageCheck).href],
-  ]);
-  const shareMessage = transpile('src/bridges/share/shareMessage.ts', [
-    ['whatwg-url-minimum', whatwgUrl.href],
-    ['./pageShare', pathToFileURL(pageShare).href],
-  ]);
-  return {
-    ...(await import(pathToFileURL(pageShare).href)),
-    ...(await import(pathToFileURL(shareMessage).href)),
-  };
-}
+// The page script as the app ships it, and the app's reader and answers.
+const PAGE_SCRIPT = appModule('src/bridges/pageScript.ts').pageScript(TOKEN, SITE_HOST);
+const app = appModule('src/bridges/share/shareMessage.ts');
 
 const html = (body) =>
   `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
@@ -99,21 +67,13 @@ const FRAMED_PAGE = html(`
   <iframe id="foreign-frame" src="https://${FOREIGN_HOST}/frame"></iframe>`);
 
 let browser;
-let scratch;
-let app;
 
 before(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'tavrino-share-'));
-  app = await loadShareModules(scratch);
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchChromium();
 });
 
 after(async () => {
   await browser?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
 /**
@@ -140,6 +100,8 @@ async function openPage(url, { nativeShare = false, body } = {}) {
   const posts = [];
   const waiting = [];
   await context.exposeBinding('postToApp', ({ frame }, data) => {
+    // The clicks' own news is the activation part's, tested on its own.
+    if (JSON.parse(data).type === 'activation') return;
     posts.push({ origin: new URL(frame.url()).origin, data });
     for (const wake of waiting.splice(0)) wake();
   });
@@ -159,7 +121,7 @@ async function openPage(url, { nativeShare = false, body } = {}) {
       delete Navigator.prototype.canShare;
     }
   }, nativeShare);
-  await context.addInitScript(app.shareScript(TOKEN, SITE_HOST));
+  await context.addInitScript(PAGE_SCRIPT);
   const page = await context.newPage();
   await page.goto(url);
   return { context, page, posts };
@@ -297,7 +259,7 @@ describe('the injected share script', () => {
     it(`gives ${what} neither the share nor the token`, async () => {
       const { context, page, posts } = await openPage(url, { body: HOSTILE_PAGE });
       // The web view runs the script again once the page has loaded, after the page's own.
-      await page.evaluate(app.shareScript(TOKEN, SITE_HOST));
+      await page.evaluate(PAGE_SCRIPT);
       await page.click('#share');
       // The share would post in the click's task; a post after it comes later.
       await page.evaluate(() => window.postToApp(JSON.stringify({ type: 'marker' })));

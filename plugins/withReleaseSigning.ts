@@ -42,39 +42,67 @@ tasks.matching { it.name == 'preReleaseBuild' }.configureEach {
 }
 `;
 
+/** The template's release block, from its opening through its debug signing and the warning above it. */
+const RELEASE_SIGNED_WITH_DEBUG =
+  /\n {8}release \{\n(?: {12}\/\/[^\n]*\n)* {12}signingConfig signingConfigs\.debug\n/;
+
+const DEBUG_SIGNING_CONFIG = /(\n {4}signingConfigs \{\n {8}debug \{[^}]*\})/;
+
+const EAS_MARK =
+  '// Signed by EAS with the credentials it manages (plugins/withReleaseSigning.ts).';
+
+function templateChanged(): Error {
+  return new Error(
+    'withReleaseSigning: android/app/build.gradle no longer has the signing blocks of ' +
+      "Expo's template; sign the release variant by hand and update the plugin.",
+  );
+}
+
 /**
  * The release variant signs with the upload keystore named in Gradle properties or the
  * environment, never with the template's debug key; a release build without it fails, naming
- * what to set. Debug builds are unchanged. On EAS (EAS_BUILD, which EAS sets on its workers and
- * its own eas-build.gradle reads) the plugin steps aside: EAS signs with its managed credentials.
+ * what to set. Debug builds are unchanged.
  */
 export function withReleaseSigningGradle(gradle: string): string {
   if (gradle.includes(MARK)) return gradle;
-  const debugConfig = /(\n {4}signingConfigs \{\n {8}debug \{[^}]*\})/;
-  const releaseSignedWithDebug =
-    /(\n {8}release \{\n(?: {12}\/\/[^\n]*\n)*) {12}signingConfig signingConfigs\.debug\n/;
-  if (!debugConfig.test(gradle) || !releaseSignedWithDebug.test(gradle)) {
-    throw new Error(
-      'withReleaseSigning: android/app/build.gradle no longer has the signing blocks of ' +
-        "Expo's template; sign the release variant by hand and update the plugin.",
-    );
+  if (!DEBUG_SIGNING_CONFIG.test(gradle) || !RELEASE_SIGNED_WITH_DEBUG.test(gradle)) {
+    throw templateChanged();
   }
   return (
     gradle
       .replace(/\nandroid \{\n/, `\n${UPLOAD_KEY}\nandroid {\n`)
-      .replace(debugConfig, `$1${RELEASE_SIGNING_CONFIG}`)
+      .replace(DEBUG_SIGNING_CONFIG, `$1${RELEASE_SIGNING_CONFIG}`)
       // The template's warning about the debug key goes with it.
       .replace(
-        releaseSignedWithDebug,
+        RELEASE_SIGNED_WITH_DEBUG,
         '\n        release {\n            signingConfig signingConfigs.release\n',
       ) + RELEASE_GUARD
   );
 }
 
+/**
+ * On EAS the release variant loses only the template's debug signing: EAS's own
+ * eas-build.gradle signs it with the credentials EAS manages (`android.buildTypes.release {
+ * signingConfig android.signingConfigs.release }`), and the guard would stop that build.
+ */
+export function withEasReleaseSigningGradle(gradle: string): string {
+  if (gradle.includes(EAS_MARK)) return gradle;
+  if (!RELEASE_SIGNED_WITH_DEBUG.test(gradle)) throw templateChanged();
+  return gradle.replace(
+    RELEASE_SIGNED_WITH_DEBUG,
+    `\n        release {\n            ${EAS_MARK}\n`,
+  );
+}
+
+/**
+ * EAS sets EAS_BUILD to "true" on its workers. Any other value (`false` or `0` copied from a CI
+ * file) is a build of ours, which must not ship signed with the public debug key.
+ */
 const withReleaseSigning: ConfigPlugin = (config) => {
-  if (process.env.EAS_BUILD) return config;
+  const sign =
+    process.env.EAS_BUILD === 'true' ? withEasReleaseSigningGradle : withReleaseSigningGradle;
   return withAppBuildGradle(config, (gradle) => {
-    gradle.modResults.contents = withReleaseSigningGradle(gradle.modResults.contents);
+    gradle.modResults.contents = sign(gradle.modResults.contents);
     return gradle;
   });
 };

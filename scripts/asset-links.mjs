@@ -1,28 +1,55 @@
 // Prints the /.well-known/assetlinks.json the site serves so that Android verifies the app's
-// links: the package and the SHA-256 fingerprint of the certificate the store signs the app with.
-//   node scripts/asset-links.mjs AB:CD:…                (a fingerprint, e.g. Play Console's)
-//   node scripts/asset-links.mjs --keystore FILE --alias NAME   (store password in KEYSTORE_PASSWORD)
+// links: the package and the SHA-256 fingerprints of the certificates the app is signed with.
+// `node scripts/asset-links.mjs --help` tells how.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { parseArgs } from 'node:util';
 
 const PACKAGE = 'ai.tavrino.app';
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+const HELP = `Prints the assetlinks.json that https://<site>/.well-known/assetlinks.json serves, so
+that Android opens the site's links in ${PACKAGE}.
+
+Usage:
+  node scripts/asset-links.mjs FINGERPRINT...
+  KEYSTORE_PASSWORD=... node scripts/asset-links.mjs --keystore FILE --alias NAME [FINGERPRINT...]
+
+  FINGERPRINT          a certificate's SHA-256 fingerprint, 32 hex bytes joined by ':'. With Play
+                       App Signing, give the app signing key's (Play Console, App integrity):
+                       installs from the store are signed with it.
+  --keystore FILE      also read the fingerprint of a key in a keystore (with keytool), e.g. the
+  --alias NAME         upload key's, for release builds installed by hand; the keystore's
+                       password is read from KEYSTORE_PASSWORD.
+  -h, --help           show this help.
+
+Every fingerprint given goes into the file; Android accepts an app signed with any of them.`;
 
 function fail(message) {
   console.error(message);
   process.exit(1);
 }
 
-/** keytool's "SHA256: AB:CD:…" line for the key entry. */
+/**
+ * keytool's errors, which it prints to stdout, carry a Java exception's class name
+ * ("keytool error: java.io.IOException: keystore password was incorrect"): only the message.
+ */
+function keytoolError(output) {
+  const line = String(output ?? '')
+    .split('\n')
+    .find((text) => text.startsWith('keytool error: '));
+  return line?.slice('keytool error: '.length).replace(/^[\w.$]+(Exception|Error): /, '');
+}
+
+/** The SHA-256 fingerprint of the key's certificate, as keytool exports it (DER). */
 function fingerprintFromKeystore(keystore, alias) {
-  const password = process.env.KEYSTORE_PASSWORD;
-  if (!password) fail('Set KEYSTORE_PASSWORD to the keystore password.');
-  let listing;
+  if (!process.env.KEYSTORE_PASSWORD) fail('Set KEYSTORE_PASSWORD to the keystore password.');
+  let certificate;
   try {
-    listing = execFileSync(
+    certificate = execFileSync(
       'keytool',
       [
-        '-list',
-        '-v',
+        '-exportcert',
         '-keystore',
         keystore,
         '-alias',
@@ -30,34 +57,52 @@ function fingerprintFromKeystore(keystore, alias) {
         '-storepass:env',
         'KEYSTORE_PASSWORD',
       ],
-      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+      { stdio: ['ignore', 'pipe', 'pipe'] },
     );
   } catch (error) {
+    if (error.code === 'ENOENT') fail('keytool is not installed: pass the fingerprint instead.');
     fail(
-      error.code === 'ENOENT'
-        ? 'keytool is not installed: pass the fingerprint instead.'
-        : `keytool failed: ${error.stdout || error.message}`.trim(),
+      `Cannot read key ${alias} of ${keystore}: ${keytoolError(error.stdout) ?? 'keytool failed.'}`,
     );
   }
-  const fingerprint = listing.match(/SHA256:\s*([0-9A-F:]+)/i)?.[1];
-  if (!fingerprint) fail(`keytool printed no SHA-256 fingerprint for ${alias}.`);
-  return fingerprint;
+  return createHash('sha256').update(certificate).digest('hex').match(/../g).join(':');
 }
 
-const args = process.argv.slice(2);
-const option = (name) => {
-  const at = args.indexOf(name);
-  return at < 0 ? undefined : args[at + 1];
-};
-const keystore = option('--keystore');
-const given = keystore
-  ? [fingerprintFromKeystore(keystore, option('--alias') ?? fail('Name the key with --alias.'))]
-  : args;
-if (given.length === 0) fail('Pass a SHA-256 fingerprint, or --keystore FILE --alias NAME.');
-const fingerprints = given.map((value) => value.trim().toUpperCase());
-for (const value of fingerprints) {
-  if (!FINGERPRINT.test(value))
+let parsed;
+try {
+  parsed = parseArgs({
+    allowPositionals: true,
+    options: {
+      keystore: { type: 'string' },
+      alias: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+} catch (error) {
+  fail(`${error.message}\nSee --help.`);
+}
+const { values, positionals } = parsed;
+if (values.help) {
+  console.log(HELP);
+  process.exit(0);
+}
+if (values.alias !== undefined && values.keystore === undefined) {
+  fail('--alias names a key of a keystore: give the keystore with --keystore.');
+}
+if (values.keystore !== undefined && values.alias === undefined) {
+  fail('Name the key of the keystore with --alias.');
+}
+if (positionals.length === 0 && values.keystore === undefined) {
+  fail('Give a SHA-256 fingerprint, or --keystore FILE --alias NAME. See --help.');
+}
+const given = positionals.map((value) => value.trim().toUpperCase());
+for (const value of given) {
+  if (!FINGERPRINT.test(value)) {
     fail(`Not a SHA-256 fingerprint (32 hex bytes joined by ':'): ${value}`);
+  }
+}
+if (values.keystore !== undefined) {
+  given.push(fingerprintFromKeystore(values.keystore, values.alias).toUpperCase());
 }
 
 const statement = [
@@ -66,7 +111,7 @@ const statement = [
     target: {
       namespace: 'android_app',
       package_name: PACKAGE,
-      sha256_cert_fingerprints: fingerprints,
+      sha256_cert_fingerprints: [...new Set(given)],
     },
   },
 ];

@@ -34,21 +34,39 @@ describe('assetlinks.json', () => {
     expect(JSON.parse(stdout)).toEqual(statementFor([FINGERPRINT.toUpperCase()]));
   });
 
-  it.each([[[]], [['AB:CD']], [[`${FINGERPRINT}:00`]], [[FINGERPRINT.replaceAll(':', '')]]])(
-    'refuses %j',
-    (args) => {
-      const { status, stdout } = run(args);
-      expect(status).toBe(1);
-      expect(stdout).toBe('');
-    },
-  );
+  it.each([
+    [[]],
+    [['AB:CD']],
+    [[`${FINGERPRINT}:00`]],
+    [[FINGERPRINT.replaceAll(':', '')]],
+    [['--alias', 'upload', FINGERPRINT]],
+    [['--keystore', 'upload.jks', FINGERPRINT]],
+    [['--bogus', FINGERPRINT]],
+  ])('refuses %j, saying why in plain words', (args) => {
+    const { status, stdout, stderr } = run(args);
+    expect(status).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).not.toBe('');
+  });
+
+  it('tells how to use it', () => {
+    const { status, stdout } = run(['--help']);
+    expect(status).toBe(0);
+    expect(stdout).toMatch(/^Usage:/m);
+    expect(stdout).toContain('--keystore FILE --alias NAME [FINGERPRINT...]');
+    expect(stdout).toContain('KEYSTORE_PASSWORD');
+  });
 
   const hasKeytool = spawnSync('keytool', ['-help']).error === undefined;
-  (hasKeytool ? it : it.skip)('reads the fingerprint of a keystore’s key with keytool', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'keystore-'));
-    try {
-      const keystore = join(dir, 'upload.jks');
-      const env = { KEYSTORE_PASSWORD: 'test-password' };
+  (hasKeytool ? describe : describe.skip)('with a keystore, read by keytool', () => {
+    const PASSWORD = 'test-password';
+    let dir: string;
+    let keystore: string;
+    let keystoreFingerprint: string;
+
+    beforeAll(() => {
+      dir = mkdtempSync(join(tmpdir(), 'keystore-'));
+      keystore = join(dir, 'upload.jks');
       execFileSync(
         'keytool',
         [
@@ -66,36 +84,65 @@ describe('assetlinks.json', () => {
           '-dname',
           'CN=test',
           '-storepass',
-          env.KEYSTORE_PASSWORD,
+          PASSWORD,
           '-keypass',
-          env.KEYSTORE_PASSWORD,
+          PASSWORD,
         ],
         { stdio: 'pipe' },
       );
-      const pem = execFileSync('keytool', [
-        '-exportcert',
-        '-rfc',
+      // keytool's own listing of the key, which Play Console shows the same way.
+      const listing = execFileSync('keytool', [
+        '-list',
         '-keystore',
         keystore,
         '-alias',
         'upload',
         '-storepass',
-        env.KEYSTORE_PASSWORD,
+        PASSWORD,
       ]).toString();
-      const der = Buffer.from(pem.replace(/-----[^-]+-----|\s/g, ''), 'base64');
-      const expected = require('node:crypto')
-        .createHash('sha256')
-        .update(der)
-        .digest('hex')
-        .toUpperCase()
-        .match(/../g)
-        .join(':');
-      const { status, stdout } = run(['--keystore', keystore, '--alias', 'upload'], env);
+      keystoreFingerprint = /\(SHA-256\): ([0-9A-F:]+)/.exec(listing)![1];
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it('reads the fingerprint of the keystore’s key', () => {
+      const { status, stdout } = run(['--keystore', keystore, '--alias', 'upload'], {
+        KEYSTORE_PASSWORD: PASSWORD,
+      });
       expect(status).toBe(0);
-      expect(JSON.parse(stdout)).toEqual(statementFor([expected]));
-      expect(run(['--keystore', keystore, '--alias', 'upload']).status).toBe(1);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+      expect(JSON.parse(stdout)).toEqual(statementFor([keystoreFingerprint]));
+    });
+
+    it('keeps every fingerprint given beside the keystore, once each', () => {
+      const other = FINGERPRINT.toUpperCase();
+      const { status, stdout } = run(
+        ['--keystore', keystore, '--alias', 'upload', FINGERPRINT, keystoreFingerprint],
+        { KEYSTORE_PASSWORD: PASSWORD },
+      );
+      expect(status).toBe(0);
+      expect(JSON.parse(stdout)).toEqual(statementFor([other, keystoreFingerprint]));
+    });
+
+    it.each([
+      ['no password', [], undefined, /KEYSTORE_PASSWORD/],
+      ['a wrong password', [], 'wrong', /keystore password was incorrect/],
+      [
+        'a key it does not have',
+        ['--alias', 'release'],
+        PASSWORD,
+        /Alias <release> does not exist/,
+      ],
+      ['a missing file', ['--keystore', 'missing.jks'], PASSWORD, /does not exist: missing.jks/],
+    ])('says in one plain line what is wrong with %s', (_, override, password, message) => {
+      const args = ['--keystore', keystore, '--alias', 'upload', ...override];
+      const { status, stdout, stderr } = run(args, {
+        KEYSTORE_PASSWORD: password ?? '',
+      });
+      expect(status).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr).toMatch(message);
+      // One line, with no Java exception names or stack frames.
+      expect(stderr.trim().split('\n')).toHaveLength(1);
+      expect(stderr).not.toMatch(/java\.|Exception|\bat /);
+    });
   });
 });

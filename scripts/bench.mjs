@@ -1,10 +1,12 @@
 // Measures the app against two floors in one run and prints the tables: the blank Expo SDK
 // template, and a minimal web-view app (the template with one react-native-webview in a safe
-// area). `--check` also enforces the budgets.
+// area); beside them, what the app's own code costs, from a scratch build with its modules
+// emptied. `--check` also enforces the budgets.
 //   npm run bench [-- --check]
 import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -20,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { findChromium, serveStatic } from '../e2e/chromium.mjs';
+import { emptiedModule, localImports } from './ownCode.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const check = process.argv.includes('--check');
@@ -182,7 +185,7 @@ function segmentsOf(line) {
 function packageOf(source) {
   const path = source.replace(/\\/g, '/');
   const at = path.lastIndexOf('node_modules/');
-  if (at === -1) return '(own code, bundler prelude)';
+  if (at === -1) return '(own code and bundler prelude, code only)';
   const parts = path.slice(at + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
@@ -211,6 +214,55 @@ function bytesByPackage(mapFiles) {
     }
   }
   return [...totals.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+/** The app's own modules in the bundle: the source map's sources outside node_modules. */
+function ownModulesOf(mapFiles) {
+  const sections = mapFiles.flatMap((file) => {
+    const map = JSON.parse(readFileSync(file, 'utf8'));
+    return map.sections ? map.sections.map((section) => section.map) : [map];
+  });
+  // Metro names the project's files from its root ('/src/app/start.ts'), its own as `polyfill:…`.
+  const sources = sections.flatMap((section) => section.sources);
+  const modules = new Set(
+    sources
+      .filter((source) => source.startsWith('/') && !source.includes('node_modules/'))
+      .map((source) => source.slice(1))
+      .filter((path) => existsSync(join(root, path))),
+  );
+  // JSON modules carry no mappings: they are found where the app's modules import them.
+  for (const path of [...modules]) {
+    for (const specifier of localImports(readFileSync(join(root, path), 'utf8'), path)) {
+      const imported = join(dirname(path), specifier);
+      if (imported.endsWith('.json') && existsSync(join(root, imported))) modules.add(imported);
+    }
+  }
+  return [...modules];
+}
+
+/** What a copy of the project leaves out: what installs, builds and version control keep. */
+const NOT_COPIED = new Set(['node_modules', '.git', '.expo', 'dist']);
+
+/**
+ * The bytes of bytecode the app's own code costs: what emptying every one of its modules saves in
+ * a scratch copy exported the same way. Its share of the string and function tables is counted,
+ * which the per-package table (code only) leaves out: the page scripts are almost all strings.
+ */
+function measureOwnCode(app, scratch) {
+  const modules = ownModulesOf(app.hbcMaps);
+  const copy = join(scratch, 'own-code-emptied');
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (path) => !NOT_COPIED.has(relative(root, path).split(/[\\/]/)[0]),
+  });
+  // Hard links: the same packages, patches applied, in no time; nothing writes to them.
+  run('cp', ['-al', join(root, 'node_modules'), join(copy, 'node_modules')], root);
+  for (const path of modules) {
+    writeFileSync(join(copy, path), emptiedModule(readFileSync(join(root, path), 'utf8'), path));
+  }
+  exportApp(copy, 'android', join(scratch, 'own-code-emptied-export'));
+  const emptied = measureExport(join(scratch, 'own-code-emptied-export'));
+  return { modules: modules.length, hbcBytes: app.hbcBytes - emptied.hbcBytes };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -294,6 +346,7 @@ try {
   exportApp(blankDir, 'android', join(scratch, 'blank'));
   exportApp(webViewDir, 'android', join(scratch, 'web-view'));
   const app = measureExport(join(scratch, 'app'));
+  const ownCode = measureOwnCode(app, scratch);
   const blank = measureExport(join(scratch, 'blank'));
   const webView = measureExport(join(scratch, 'web-view'));
   const benchOut = join(scratch, 'bench-out');
@@ -422,6 +475,11 @@ try {
       return [name, bytes, floorBytes, bytes - floorBytes];
     }),
   ]);
+  console.log(
+    `The app's own code: ${ownCode.hbcBytes} bytes of bytecode, saved by emptying its ` +
+      `${ownCode.modules} modules in a scratch build (strings and functions included).`,
+  );
+  console.log();
 
   if (check) {
     const over = (key, value) =>

@@ -1,25 +1,9 @@
 import { isBridgeSender } from './bridgeOrigin';
+// The page script's own site check runs the same table in Chromium (e2e/pageScript.e2e.test.mjs).
+import { cases, siteHost } from './bridgeSenders.json';
 
 describe('isBridgeSender', () => {
-  it.each([
-    ['https://tavrino.ai', true],
-    ['https://tavrino.ai/chat?x=1', true],
-    ['https://www.tavrino.ai', true],
-    ['https://TAVRINO.AI', true],
-    ['https://tavrino.ai.', true],
-    ['https://tavrino.ai:443/x', true],
-    ['https://tavrino.ai:8443', false],
-    ['https://www.tavrino.ai.:8443', false],
-    ['http://tavrino.ai', false],
-    ['https://eviltavrino.ai', false],
-    ['https://tavrino.ai.evil.com', false],
-    ['https://localhost', false],
-    ['https://127.0.0.1', false],
-    ['about:blank', false],
-    ['data:text/html,x', false],
-    ['null', false],
-    ['', false],
-  ])('%s → %s', (url, expected) => {
-    expect(isBridgeSender(url, 'tavrino.ai')).toBe(expected);
+  it.each(cases as [string, boolean][])('%s → %s', (url, expected) => {
+    expect(isBridgeSender(url, siteHost)).toBe(expected);
   });
 });

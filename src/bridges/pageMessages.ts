@@ -1,9 +1,8 @@
 import { SITE_HOST } from '../app/config';
 import { whenAppActive } from '../platform/appState';
 import { createSharedDownload, downloadToken } from '../platform/downloads';
-import { activationScript } from './activation/pageActivation';
-import { downloadAnswerScript, downloadScript } from './download/pageDownloads';
-import { shareScript } from './share/pageShare';
+import { downloadAnswerScript } from './download/pageDownloads';
+import { pageScript } from './pageScript';
 import { openShareSheet } from '../platform/share';
 import { showShortMessage } from '../platform/shortMessage';
 import type { PageViewHandle } from '../platform/webView';
@@ -110,15 +109,10 @@ export function pageGone(page: PageAnswers): void {
 }
 
 /**
- * The bridges' page scripts for this launch, with its token: `blob:` and `data:` downloads the
+ * The bridges' page script for this launch, with its token: `blob:` and `data:` downloads the
  * web view cannot save, `navigator.share`, which Android's web view lacks, and the clicks of a
  * screen reader or a keyboard, which no touch shows.
  */
 export function pageScriptsOfThisLaunch(): string {
-  const token = downloadToken();
-  return (
-    downloadScript(token, SITE_HOST) +
-    shareScript(token, SITE_HOST) +
-    activationScript(token, SITE_HOST)
-  );
+  return pageScript(downloadToken(), SITE_HOST);
 }

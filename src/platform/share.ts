@@ -1,9 +1,12 @@
 import { Share } from 'react-native';
 
-import type { ShareOutcome } from '../bridges/share/pageShare';
 import { isAppActive } from './appState';
 
-export type { ShareOutcome } from '../bridges/share/pageShare';
+/**
+ * How a share ended, as the page is answered: `dismissed` only where the system tells (React
+ * Native's Share cannot on Android), `busy` while an earlier share is under way.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'failed' | 'busy';
 
 let sheetOpening = false;
 

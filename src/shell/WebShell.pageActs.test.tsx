@@ -1,8 +1,10 @@
 // The user's act as the screen hears of it on the model: a click the site's page script saw
 // with no touch (a screen reader's), told through the bridge, lets a link for another app out;
-// a word of it from anyone else, and a scroll, do not.
+// a word of it from anyone else, and a scroll, do not; a tap counts in whichever order its end
+// and its click's question reach the app.
+import { TOUCH_END_ORDERS } from '../../test/doubles/nativeComponent';
 import { fakePlatform } from '../../test/doubles/platform';
-import { onPhone, SITE, startApp } from '../../test/phone';
+import { isLoading, onPhone, panel, phone, SITE, startApp } from '../../test/phone';
 import { downloadToken } from '../platform/downloads';
 
 jest.mock(
@@ -32,6 +34,45 @@ describe('a click with no touch', () => {
     expect(fakePlatform.openedExternally).toEqual([]);
     fakePlatform.now += 200;
     await onPhone((web) => web.framePosts(activation(downloadToken()), SITE));
+    expect(fakePlatform.openedExternally).toEqual([TEL]);
+  });
+});
+
+// A tap's end reaches JavaScript at the UI thread's next frame; its click's question goes to
+// JavaScript at once: either may come first, but nothing comes between the question and its answer.
+describe.each(TOUCH_END_ORDERS)('with the touch’s end %s', (order) => {
+  it('a first tap on a 拨打电话 link goes out', async () => {
+    await startApp();
+    phone().touchEnd = order;
+    await onPhone((web) => web.tap(TEL));
+    expect(fakePlatform.openedExternally).toEqual([TEL]);
+    if (order !== 'afterDeadline') expect(panel()).not.toBeOnTheScreen();
+    expect(isLoading()).toBe(false);
+  });
+
+  // Open: past the deadline the web view went on to load the link it cannot show, and the panel
+  // shows its failure (net::ERR_UNKNOWN_URL_SCHEME) over the page although the link went out.
+  if (order === 'afterDeadline') {
+    it.failing('and the page stays on screen with no panel', async () => {
+      await startApp();
+      phone().touchEnd = order;
+      await onPhone((web) => web.tap(TEL));
+      expect(panel()).not.toBeOnTheScreen();
+    });
+  }
+
+  it('a scroll while the page sends itself to another app counts for nothing', async () => {
+    await startApp();
+    phone().touchEnd = order;
+    await onPhone((web) => web.scroll(TEL));
+    expect(fakePlatform.openedExternally).toEqual([]);
+  });
+
+  it('one tap lets one link for another app out', async () => {
+    await startApp();
+    phone().touchEnd = order;
+    await onPhone((web) => web.tap(TEL));
+    await onPhone((web) => web.frameNavigates('market://details?id=com.example.ad'));
     expect(fakePlatform.openedExternally).toEqual([TEL]);
   });
 });

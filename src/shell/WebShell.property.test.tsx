@@ -189,59 +189,70 @@ async function settleAll(): Promise<void> {
   throw new Error('the phone never settled');
 }
 
-describe('the screen on a phone', () => {
-  it('settles showing what the web view really holds, whatever the user and the servers do', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.constantFrom(...homeBehaviours),
-        fc.array(action, { minLength: 1, maxLength: 25 }),
-        async (firstHome, steps) => {
-          homeBehaviour = firstHome;
-          const { unmount } = await startApp({
-            responses: new Proxy({} as Record<string, Response>, {
-              get: (_, url: string) => RESPONSES[behaviourOf(url)],
-            }),
-            slow: { includes: (url: string) => behaviourOf(url) === 'slow' } as string[],
-          });
-          for (const step of steps) {
-            const closesBefore = fakePlatform.closeAppRequests;
-            await perform(step);
-            // The app is left only when the web view itself has no entry to go back to.
-            if (fakePlatform.closeAppRequests > closesBefore) {
-              expect(nativeWebViews.current.phone.canGoBack).toBe(false);
-            }
-          }
-          await settleAll();
+/** The fixed seed and those that once found a fault, every time; FC_SEED runs its seed alone. */
+const SEEDS =
+  process.env.FC_SEED === undefined
+    ? [PROPERTY_RUNS.seed, 11, 33, 44, 55, 88, 99]
+    : [PROPERTY_RUNS.seed];
 
-          const web = nativeWebViews.current.phone;
-          expect(isLoading()).toBe(false);
-          // A failure with nothing committed since (Chromium's error page, or a refused load of
-          // the app's) is always under the panel; the panel of a certificate refused on a link
-          // or a go-back may have been taken away by back, showing the live page.
-          // The panel may also stand over a page of another host that the frame could not leave.
-          const foreignInFrame = web.url !== undefined && !web.url.startsWith(`${SITE}/`);
-          if (web.lastLoadFailed) expect(panel()).not.toBeNull();
-          if (panel() !== null) {
-            expect(web.lastLoadFailed || web.lastNavigationRefused || foreignInFrame).toBe(true);
-          }
-          // Back goes back in the history, or takes away the panel over a live page.
-          const overLivePage = panel() !== null && web.lastNavigationRefused && !web.lastLoadFailed;
-          if (web.canGoBack || overLivePage) expect(backButton()).toBeEnabled();
-          else expect(backButton()).toBeDisabled();
-          // No page of another host stays in sight, and only loads past the policy got there. It
-          // stays covered when the way back goes nowhere (the site page now redirects away); the
-          // panel, when up, hides the frame whatever it holds.
-          const covered = screen.queryByTestId('page-cover', { includeHiddenElements: true });
-          if (foreignInFrame) expect(covered).not.toBeNull();
-          if (panel() === null) expect(covered !== null).toBe(foreignInFrame);
-          expect(
-            web.documents.filter((url) => !url.startsWith(SITE) && !PAST_THE_POLICY.test(url)),
-          ).toEqual([]);
-          unmount();
-        },
-      ),
-      { ...PROPERTY_RUNS, numRuns: 60 },
-    );
-    // Sixty whole app renders: slow on a cold machine.
-  }, 120_000);
+describe('the screen on a phone', () => {
+  it.each(SEEDS)(
+    'settles showing what the web view really holds, whatever the user and the servers do (seed %s)',
+    async (seed) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...homeBehaviours),
+          fc.array(action, { minLength: 1, maxLength: 25 }),
+          async (firstHome, steps) => {
+            homeBehaviour = firstHome;
+            const { unmount } = await startApp({
+              responses: new Proxy({} as Record<string, Response>, {
+                get: (_, url: string) => RESPONSES[behaviourOf(url)],
+              }),
+              slow: { includes: (url: string) => behaviourOf(url) === 'slow' } as string[],
+            });
+            for (const step of steps) {
+              const closesBefore = fakePlatform.closeAppRequests;
+              await perform(step);
+              // The app is left only when the web view itself has no entry to go back to.
+              if (fakePlatform.closeAppRequests > closesBefore) {
+                expect(nativeWebViews.current.phone.canGoBack).toBe(false);
+              }
+            }
+            await settleAll();
+
+            const web = nativeWebViews.current.phone;
+            expect(isLoading()).toBe(false);
+            // A failure with nothing committed since (Chromium's error page, or a refused load of
+            // the app's) is always under the panel; the panel of a certificate refused on a link
+            // or a go-back may have been taken away by back, showing the live page.
+            // The panel may also stand over a page of another host that the frame could not leave.
+            const foreignInFrame = web.url !== undefined && !web.url.startsWith(`${SITE}/`);
+            if (web.lastLoadFailed) expect(panel()).not.toBeNull();
+            if (panel() !== null) {
+              expect(web.lastLoadFailed || web.lastNavigationRefused || foreignInFrame).toBe(true);
+            }
+            // Back goes back in the history, or takes away the panel over a live page.
+            const overLivePage =
+              panel() !== null && web.lastNavigationRefused && !web.lastLoadFailed;
+            if (web.canGoBack || overLivePage) expect(backButton()).toBeEnabled();
+            else expect(backButton()).toBeDisabled();
+            // No page of another host stays in sight, and only loads past the policy got there. It
+            // stays covered when the way back goes nowhere (the site page now redirects away); the
+            // panel, when up, hides the frame whatever it holds.
+            const covered = screen.queryByTestId('page-cover', { includeHiddenElements: true });
+            if (foreignInFrame) expect(covered).not.toBeNull();
+            if (panel() === null) expect(covered !== null).toBe(foreignInFrame);
+            expect(
+              web.documents.filter((url) => !url.startsWith(SITE) && !PAST_THE_POLICY.test(url)),
+            ).toEqual([]);
+            unmount();
+          },
+        ),
+        { ...PROPERTY_RUNS, seed, numRuns: 60 },
+      );
+      // Sixty whole app renders: slow on a cold machine.
+    },
+    120_000,
+  );
 });

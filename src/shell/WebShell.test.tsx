@@ -1,6 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { nativeWebViews, TLS_FAILURE, type Response } from '../../test/doubles/nativeWebView';
+import {
+  nativeWebViews,
+  type PhoneWebView,
+  TLS_FAILURE,
+  type Response,
+} from '../../test/doubles/nativeWebView';
 import { fakeAppState } from '../../test/doubles/appState';
 import { fakePlatform } from '../../test/doubles/platform';
 import {
@@ -219,17 +224,18 @@ describe('what the phone user sees', () => {
     expect(phone().documents).not.toContain(FOREIGN);
   });
 
-  it('each back press acts on the history it is pressed on, also before the entry commits', async () => {
+  it('back while the go-back to the first page still loads stays in the app; once it has committed, back leaves', async () => {
     await startApp({ slow: [HOME] });
     await onPhone((web) => web.respond());
     await onPhone((web) => web.tap(A));
     await pressSystemBack();
-    expect(fakePlatform.closeAppRequests).toBe(0);
     expect(backButton()).toBeDisabled();
     await pressSystemBack();
-    expect(fakePlatform.closeAppRequests).toBe(1);
+    expect(fakePlatform.closeAppRequests).toBe(0);
     await onPhone((web) => web.respond());
     expect(phone().url).toBe(HOME);
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(1);
   });
 
   it('back with the 更多 menu open only closes the menu', async () => {
@@ -675,6 +681,21 @@ describe('back navigation', () => {
     expect(fakePlatform.closeAppRequests).toBe(1);
   });
 
+  // Open: NavigationControllerImpl::NotifyUserActivation makes the home page's entry one back
+  // goes to again, and the web view says nothing of it until its next report.
+  it.failing(
+    'after a tap on a home page that pushed an entry as it loaded, back goes home',
+    async () => {
+      await startApp();
+      await onPhone((web) => web.pushState(`${SITE}/chat`, { unprompted: true }));
+      await onPhone((web) => web.touch());
+      expect(phone().canGoBack).toBe(true);
+      await pressSystemBack();
+      expect(fakePlatform.closeAppRequests).toBe(0);
+      expect(phone().url).toBe(HOME);
+    },
+  );
+
   it('stays in the app when a go-back from the panel is redirected away and blocked', async () => {
     const responses: Record<string, Response> = {
       [A]: { kind: 'fail', description: 'net::ERR_CONNECTION_RESET' },
@@ -690,6 +711,30 @@ describe('back navigation', () => {
     await pressSystemBack();
     expect(fakePlatform.closeAppRequests).toBe(0);
   });
+
+  it.each<[string, Response]>([
+    ['refused for its certificate', { kind: 'tls' }],
+    ['redirected to another host', { kind: 'redirect', to: FOREIGN }],
+  ])(
+    'two quick presses after 强制拉取最新页, going back to a first page now %s, stay in the app',
+    async (_, answer) => {
+      const responses: Record<string, Response> = {};
+      await startApp({ responses });
+      fakePlatform.now += 1;
+      await pressMenuEntry('强制拉取最新页');
+      responses[HOME] = answer;
+      // The second press comes before the reports of the go-back the web view dropped.
+      await act(async () => {
+        fakePlatform.pressBack();
+        fakePlatform.pressBack();
+      });
+      expect(fakePlatform.closeAppRequests).toBe(0);
+      await settle();
+      expect(phone().url).toBe(home(fakePlatform.now));
+      expect(phone().canGoBack).toBe(true);
+      expect(backButton()).toBeEnabled();
+    },
+  );
 
   it('goes back from the bar only when there is history', async () => {
     await startApp();
@@ -732,6 +777,22 @@ describe('pages the web view cannot reload or show by itself', () => {
     expect(phone().documents).toEqual([HOME, results, results]);
   });
 
+  it.each<[string, (web: PhoneWebView) => void]>([
+    ['replaced its own URL as its router starts', (web) => web.replaceState(A)],
+    ['pushed its own URL', (web) => web.pushState(A)],
+    ['went back by script to the page before', (web) => web.pageGoesBack()],
+  ])('刷新 reloads a single-page site that %s', async (_, route) => {
+    await startApp();
+    await onPhone((web) => web.tap(A));
+    await onPhone(route);
+    const reload = jest.spyOn(phone(), 'reload');
+    const load = jest.spyOn(phone(), 'loadUrl');
+    await press('刷新');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(isLoading()).toBe(false);
+  });
+
   it.each([
     ['with no body shows the panel over the web view’s own page', true],
     ['with the site’s own page keeps that page', false],
@@ -742,16 +803,19 @@ describe('pages the web view cannot reload or show by itself', () => {
     expect(isLoading()).toBe(false);
   });
 
-  it('a redirect to another app goes out after the touch’s lifespan, for the touched load it ends', async () => {
+  it.each([
+    ['goes out within the touch’s lifespan from the tap', 4_000, ['weixin://pay?order=1']],
+    ['stays in past it', 6_000, []],
+  ])('a tapped load’s redirect to another app %s', async (_, later, handedOut) => {
     const pay = `${SITE}/pay`;
     await startApp({
       responses: { [pay]: { kind: 'redirect', to: 'weixin://pay?order=1' } },
       slow: [pay],
     });
     await onPhone((web) => web.tap(pay));
-    fakePlatform.now += 6_000;
+    fakePlatform.now += later;
     await onPhone((web) => web.respond());
-    expect(fakePlatform.openedExternally).toEqual(['weixin://pay?order=1']);
+    expect(fakePlatform.openedExternally).toEqual(handedOut);
     expect(isLoading()).toBe(false);
   });
 });

@@ -131,20 +131,6 @@ describe('the frame guard', () => {
       [keep, { kind: 'stop', handOut: null, posted: true, wayBack: { kind: 'back' } }],
     ],
     [
-      'a form posted by a page the user touched goes back past it: the web view’s goBack would land on it',
-      [commit(SITE, false), commit(`${SITE}/pay`), touch, posted('https://pay.example/checkout')],
-      [
-        keep,
-        keep,
-        {
-          kind: 'stop',
-          handOut: null,
-          posted: true,
-          wayBack: { kind: 'back', pastPoster: true },
-        },
-      ],
-    ],
-    [
       'a step back that lands on the page that posted steps once more, and the next landing stays',
       [
         commit(SITE, false),

@@ -9,10 +9,9 @@ export type WayBack =
    * A step back: every earlier entry is a site page, for each other one was stopped too. The
    * web view's goBack skips the entries of a page that left with no user activation
    * (NavigationControllerImpl::GetIndexForGoBack), so a page that posted itself away is not
-   * landed on again. `pastPoster`: the page being left was posted by a page the user touched,
-   * which the web view's goBack would land on: two steps, past it.
+   * landed on again; where it is (it had the user's activation), the landing steps once more.
    */
-  | { kind: 'back'; pastPoster?: true }
+  | { kind: 'back' }
   /**
    * The page had no entry before it, or the step back landed on an entry the page added
    * (answering each step with another pushState): the last site page loads, which no page can
@@ -150,16 +149,8 @@ export function guardCommitted(
     foreignEntryBehind: guard.foreignEntryBehind || wayBack.kind !== 'back',
     passing: posted && wayBack.kind === 'back' ? returnTo : null,
   };
-  // The step back goes past the page that posted: Chromium's goBack skips its entry by itself
-  // only when it never had the user's activation (SetShouldSkipOnBackForwardUIIfNeeded).
   const verdict: CommitVerdict = posted
-    ? {
-        kind: 'stop',
-        handOut: null,
-        posted: true,
-        wayBack:
-          wayBack.kind === 'back' && guard.touched ? { kind: 'back', pastPoster: true } : wayBack,
-      }
+    ? { kind: 'stop', handOut: null, posted: true, wayBack }
     : { kind: 'stop', handOut: fresh ? url : null, wayBack };
   return { guard: next, verdict };
 }

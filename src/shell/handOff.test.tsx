@@ -82,6 +82,20 @@ describe('links that leave the app', () => {
       [HOME],
     ],
     [
+      'an intent link to a file of the phone offers it to no app',
+      'intent:///sdcard/Download/x.apk#Intent;scheme=file;type=application/vnd.android.package-archive;package=com.example.installer;end',
+      () => true,
+      [],
+      [HOME],
+    ],
+    [
+      'an intent link to a content URL falls back to a site page, which loads here',
+      `intent://media/external/file/12#Intent;scheme=content;package=com.example.viewer;S.browser_fallback_url=${encodeURIComponent(`${SITE}/files`)};end`,
+      () => true,
+      [],
+      [HOME, `${SITE}/files`],
+    ],
+    [
       'a blob URL made by another origin',
       'blob:https://evil.example/0b7e',
       browserOnly,
@@ -147,6 +161,11 @@ describe('what a handed-out link becomes', () => {
       'a package alone',
       `intent://pay#Intent;package=${ZXING};end`,
       plan([`market://details?id=${ZXING}`]),
+    ],
+    [
+      'a target of the phone’s files: only its fallback, and no store page',
+      `intent://media/external/file/12#Intent;scheme=content;package=${ZXING};S.browser_fallback_url=https%3A%2F%2Fzxing.org%2Fm;end`,
+      plan(['https://zxing.org/m']),
     ],
     ['a malformed intent link', 'intent://scan/#Intent;scheme=zxing;garbage', plan([])],
   ])('%s', (_, url, expected) => {

@@ -76,6 +76,46 @@ describe('parseIntentLink', () => {
       `intent://scan/#Intent;scheme=zxing;SEL;scheme=market;package=${ZXING};end`,
       link({ target: 'zxing://scan/' }),
     ],
+    [
+      'a content target, which is a file of the phone',
+      'intent://media/external/file/12#Intent;scheme=content;package=com.example.viewer;S.browser_fallback_url=https%3A%2F%2Fzxing.org%2F;end',
+      link({ fallbackUrl: 'https://zxing.org/' }),
+    ],
+    [
+      'a file target',
+      'intent:///sdcard/Download/x.apk#Intent;scheme=file;type=application/vnd.android.package-archive;package=com.example.installer;end',
+      link({}),
+    ],
+    [
+      'a file target in capitals',
+      'intent:///sdcard/Download/x.apk#Intent;scheme=FILE;end',
+      link({}),
+    ],
+    [
+      'a content target with its scheme percent-encoded',
+      'intent://media/external/file/12#Intent;scheme=c%6Fntent;end',
+      link({}),
+    ],
+    [
+      'a file scheme and no path, which Android still reads as file:',
+      'intent:#Intent;scheme=file;package=com.example.installer;end',
+      link({}),
+    ],
+    [
+      'a file URL as the data, under no scheme',
+      'intent:file:///sdcard/Download/x.apk#Intent;package=com.example.installer;end',
+      link({}),
+    ],
+    [
+      'a content URL as the data, under no scheme',
+      'intent:content://media/external/file/12#Intent;package=com.example.viewer;end',
+      link({}),
+    ],
+    [
+      'a file path under no scheme, which opens nothing',
+      'intent:///sdcard/Download/x.apk#Intent;package=com.example.installer;end',
+      link({ packageName: 'com.example.installer' }),
+    ],
     ['no fields', 'intent://scan/', null],
     ['a plain fragment', 'intent://scan/#top', null],
     ['garbage after #Intent', 'intent://scan/#Intent<svg onload=alert(1)>', null],

@@ -1,3 +1,5 @@
+import { LOCAL_RESOURCE_SCHEMES } from './navigationPolicy';
+
 /**
  * What an `intent:` link ("open in app" links of payment, messaging and map sites) offers that
  * this app is willing to hand out. Never a component, action, selector or extras: a page must
@@ -39,7 +41,7 @@ const WEB_URL = /^https?:\/\//i;
  * does: the fields follow the last '#', values are percent-decoded, fields after `SEL` belong
  * to a selector. Null when the link is not of that form, names a field Android does not know,
  * or has text after `end`: such a link hands out nothing. A fallback that is not a web URL is
- * left out, as Chrome leaves it.
+ * left out, as Chrome leaves it; a link to a file of the phone keeps only its fallback.
  */
 export function parseIntentLink(url: string): IntentLink | null {
   if (!/^intent:/i.test(url)) return null;
@@ -55,12 +57,28 @@ export function parseIntentLink(url: string): IntentLink | null {
   if (packageName !== null && !PACKAGE_NAME.test(packageName)) return null;
 
   const data = url.slice('intent:'.length, fieldsStart);
-  const opensAnApp = scheme !== undefined && scheme.toLowerCase() !== 'intent' && data !== '';
+  const phoneFile = viewsPhoneFile(scheme, data);
+  const opensAnApp =
+    !phoneFile && scheme !== undefined && scheme.toLowerCase() !== 'intent' && data !== '';
   return {
     target: opensAnApp ? `${scheme}:${data}` : null,
     fallbackUrl: fallbackUrl !== undefined && WEB_URL.test(fallbackUrl) ? fallbackUrl : null,
-    packageName,
+    packageName: phoneFile ? null : packageName,
   };
+}
+
+/**
+ * Whether the intent Android builds from the link views a file of the phone (`file:`,
+ * `content:`): a page must not hand those to another app. Android writes the data under the
+ * link's scheme, else under the scheme the data names itself (Uri.parse reads up to the first
+ * ':'); the hand-off writes any scheme in lower case (IntentModule.openURL: normalizeScheme).
+ * Chrome refuses such a link before it looks for the app, so without a store page, and shows
+ * only its fallback (ExternalNavigationHandler: hasContentScheme, hasFileSchemeInIntentURI).
+ */
+function viewsPhoneFile(scheme: string | undefined, data: string): boolean {
+  const colon = data.indexOf(':');
+  const dataScheme = scheme ?? (colon < 0 ? null : data.slice(0, colon));
+  return dataScheme !== null && LOCAL_RESOURCE_SCHEMES.has(dataScheme.toLowerCase());
 }
 
 /** The link's own fields (not its selector's), decoded; null when they are malformed. */

@@ -28,7 +28,7 @@ const PAGE_SCHEMES: ReadonlySet<string> = new Set([
 const SPECIAL_SCHEMES: ReadonlySet<string> = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
 
 /** Schemes of the phone's own files: Chrome loads none for a page, and hands none out. */
-const LOCAL_RESOURCE_SCHEMES: ReadonlySet<string> = new Set(['file', 'content']);
+export const LOCAL_RESOURCE_SCHEMES: ReadonlySet<string> = new Set(['file', 'content']);
 
 /** Kept inside only in development builds, whose bundler and test pages they serve. */
 const LOCAL_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1']);

@@ -23,6 +23,12 @@ export interface PageHistory {
   /** A document reported without being asked for, until its load finishes: its URL. */
   unaskedUrl: string | null;
   /**
+   * The web view's loading stopped (its progress reached 100) since the unasked report: a
+   * document's page-finished comes after its last progress (AwWebContentsObserver.didStopLoading),
+   * a same-document change's before it (didFinishNavigationInPrimaryMainFrame).
+   */
+  unaskedStopped: boolean;
+  /**
    * The page on screen is a document nothing asked for, and so a form post's, which the web
    * view never puts to the policy: its URL.
    */
@@ -35,7 +41,15 @@ export interface PageHistory {
 
 export type PageHistoryInput =
   | { type: 'documentAsked' }
-  | { type: 'committed'; url: string; canGoBack: boolean; failureEntry: boolean }
+  | {
+      type: 'committed';
+      url: string;
+      canGoBack: boolean;
+      canGoForward: boolean;
+      failureEntry: boolean;
+    }
+  /** The web view's loading stopped: its progress reached 100. */
+  | { type: 'loadStopped' }
   /** A load ended (a finish, or a go-back's last progress): what the web view says of it. */
   | { type: 'loadEnded'; canGoBack: boolean }
   | { type: 'finished'; url: string }
@@ -53,6 +67,7 @@ export const emptyPageHistory: PageHistory = {
   failedUrl: null,
   lastCommittedUrl: null,
   unaskedUrl: null,
+  unaskedStopped: false,
   postedUrl: null,
   httpError: null,
   errorPageUrl: null,
@@ -85,34 +100,63 @@ function isFragmentMove(url: string, from: string | null): boolean {
   );
 }
 
+/**
+ * Whether a report is of a new document nothing asked for, and so perhaps a form's post (only
+ * GETs are put to the policy). Not a go-back: neither the app's nor the page's own
+ * (`history.back()`, never put to the policy either: AwContentBrowserClient::
+ * ShouldOverrideUrlLoading counts a back-forward navigation as the application's), which leaves
+ * an entry ahead; nor a fragment move.
+ */
+function isUnaskedReport(
+  history: PageHistory,
+  {
+    url,
+    canGoForward,
+    failureEntry,
+  }: { url: string; canGoForward: boolean; failureEntry: boolean },
+): boolean {
+  return (
+    !history.documentAsked &&
+    !failureEntry &&
+    !canGoForward &&
+    history.backsUnderWay === 0 &&
+    !isFragmentMove(url, history.lastCommittedUrl)
+  );
+}
+
 export function reducePageHistory(history: PageHistory, input: PageHistoryInput): PageHistory {
   switch (input.type) {
     case 'documentAsked':
       return history.documentAsked ? history : { ...history, documentAsked: true };
     case 'committed': {
-      const unasked =
-        !history.documentAsked &&
-        !input.failureEntry &&
-        history.backsUnderWay === 0 &&
-        !isFragmentMove(input.url, history.lastCommittedUrl);
+      const unasked = isUnaskedReport(history, input);
       return {
         ...reported(history, input.url, input.canGoBack, input.failureEntry),
         failedUrl: null,
         unaskedUrl: unasked ? input.url : null,
+        unaskedStopped: false,
         postedUrl: null,
         httpError: null,
         errorPageUrl: null,
       };
     }
-    case 'finished':
-      // A same-document change has no page-finished: an unasked report that finishes loading
-      // is a document.
+    case 'loadStopped':
+      return history.unaskedUrl === null || history.unaskedStopped
+        ? history
+        : { ...history, unaskedStopped: true };
+    case 'finished': {
+      // A same-document change the web view finishes (a replaceState or pushState of the page's
+      // own URL: NavigationHandleProxy::DidFinish) finishes before the loading stops; an unasked
+      // report whose load stopped and then finished is a document.
       if (history.unaskedUrl === null) return history;
+      const posted = input.url === history.unaskedUrl && history.unaskedStopped;
       return {
         ...history,
         unaskedUrl: null,
-        postedUrl: input.url === history.unaskedUrl ? input.url : history.postedUrl,
+        unaskedStopped: false,
+        postedUrl: posted ? input.url : history.postedUrl,
       };
+    }
     case 'httpError':
       return { ...history, httpError: { url: input.url, status: input.status } };
     case 'loadEnded': {

@@ -23,6 +23,11 @@ export interface Navigation {
    * load that replaces one under way, brings no new low report.
    */
   readonly progressed: boolean;
+  /**
+   * A go-back: until it commits, the web view may still drop it and stay on the page it left
+   * (a refused certificate, a blocked redirect), and only the reports that follow tell.
+   */
+  readonly back: boolean;
 }
 
 export interface PageLoad {
@@ -72,12 +77,13 @@ export type PageLoadInput =
 
 export const LOAD_FAILED_MESSAGE = '页面加载失败';
 
-function begin(url: string | null, anyUrl: boolean, progressed = false): Navigation {
+function begin(url: string | null, anyUrl: boolean, progressed = false, back = false): Navigation {
   return {
     urls: url === null ? [] : [canonicalUrl(url)],
     anyUrl,
     committed: false,
     progressed,
+    back,
   };
 }
 
@@ -110,7 +116,7 @@ export function reducePageLoad(state: PageLoad, input: PageLoadInput): PageLoad 
       return withNavigation(state, begin(input.url, input.url === null, webViewLoading(state)));
     case 'goBackStarted':
       // Any finish is its own; a refused certificate is reported with the target's URL.
-      return withNavigation(state, begin(input.url, true, webViewLoading(state)));
+      return withNavigation(state, begin(input.url, true, webViewLoading(state), true));
     case 'hardReload':
       return merge(reducePageLoad(state, { type: 'started', url: input.url }), {
         error: null,
@@ -138,6 +144,10 @@ export function reducePageLoad(state: PageLoad, input: PageLoadInput): PageLoad 
 }
 
 export const isLoading = (state: PageLoad): boolean => state.navigation !== null;
+
+/** A go-back is under way that has not committed: the entry it leaves may still be there. */
+export const goBackUnanswered = ({ navigation }: PageLoad): boolean =>
+  navigation !== null && navigation.back && !navigation.committed;
 
 /** The panel covers a page that is still live: back takes it away. */
 export const panelOverLivePage = (state: PageLoad): boolean =>

@@ -37,6 +37,10 @@ const tap = (ago = 0): Timed[] => [
 ];
 /** A user's act on the page (its end), enough for the app's own steps to start over. */
 const touch = finger('end');
+const reload = { type: 'reload' } as const;
+/** An event as the web view reports it after a go-back: an entry lies ahead. */
+const forward = (event: PageEvent): PageEvent =>
+  event.type === 'committed' ? { ...event, canGoForward: true } : event;
 const wayBackTimer = { type: 'startTimer', timer: 'wayBack', ms: WAY_BACK_DEADLINE_MS } as const;
 
 /** A page the web view loads to the end, as Android reports it. */
@@ -171,6 +175,12 @@ describe('the page state', () => {
       ['with no history, the bar’s back does nothing', [], 'bar', []],
       ['after a link, it steps back', tapped(A), 'system', [{ type: 'goBack' }]],
       [
+        'before that go-back has been reported, the system back stays: the web view may drop it',
+        [...tapped(A), { type: 'back', from: 'system' }],
+        'system',
+        [],
+      ],
+      [
         'over a refused certificate, the panel goes and the page shows',
         [
           request(A),
@@ -190,18 +200,21 @@ describe('the page state', () => {
 
   describe('a page that is not the site’s', () => {
     it('a form the user posted there (no load question before it): covered, the user told, not handed out, and stepped back from past the page that posted it', () => {
-      const { state, commands } = run([...home, ...tapped(A), touch, commit(FOREIGN, true)]);
+      const { state, commands } = run([...home, ...tapped(A), ...tap(), commit(FOREIGN, true)]);
       expect(state.native.covered).toBe(true);
       expect(commands).toEqual([
         wayBackTimer,
         { type: 'goBack' },
-        { type: 'goBack' },
         { type: 'say', text: POSTED_MESSAGE },
       ]);
-      expect(run([commit(HOME, false, true, true)], state).state.native.covered).toBe(false);
+      // The web view's goBack lands on it, for the user touched it: it may post again as it loads.
+      const landed = run([commit(A, true, true, true)], state);
+      expect(landed.commands).toEqual([{ type: 'goBack' }]);
+      expect(landed.state.native.covered).toBe(true);
+      expect(run([commit(HOME, false, true, true)], landed.state).state.native.covered).toBe(false);
     });
 
-    it.each<[string, PageInput[], PageCommand[], string | null]>([
+    it.each<[string, (PageInput | Timed)[], PageCommand[], string | null]>([
       [
         'a first page that posted itself away, with no touch, is not loaded again: the cover says so',
         [commit(FOREIGN, false)],
@@ -210,7 +223,7 @@ describe('the page state', () => {
       ],
       [
         'a page the user touched before it posted is loaded again',
-        [touch, commit(FOREIGN, false)],
+        [...tap(), commit(FOREIGN, false)],
         [wayBackTimer, { type: 'load', url: HOME }, { type: 'say', text: POSTED_MESSAGE }],
         null,
       ],
@@ -480,7 +493,7 @@ describe('the page state', () => {
     const offline = (url: string) =>
       ({ type: 'failed', url, description: 'net::ERR_INTERNET_DISCONNECTED' }) as const;
     /** A form posted to another host from A, which the user touched first. */
-    const postedFromA = [...tapped(A), touch, commit(FOREIGN, true)];
+    const postedFromA = [...tapped(A), ...tap(), commit(FOREIGN, true)];
 
     it.each<
       [
@@ -602,7 +615,12 @@ describe('the page state', () => {
   });
 
   it('keeps the time of the last tap, and no finger once it has lifted', () => {
-    expect(run(tap(250)).state.activation).toEqual({ finger: null, at: NOW - 250, refused: null });
+    expect(run(tap(250)).state.activation).toEqual({
+      finger: null,
+      at: NOW - 250,
+      refused: null,
+      tappedLoadAt: null,
+    });
   });
 
   describe('pages the web view cannot reload or show by itself', () => {
@@ -652,17 +670,53 @@ describe('the page state', () => {
         [...home, ...tapped(B), { type: 'reload' }],
         [{ type: 'reload' }],
       ],
+      // A single-page site's own route changes, which Android reports unasked too.
+      [
+        'a reload after the page replaced its own URL, which the web view finishes',
+        [...home, progress(10), commit(HOME, false), finish(HOME, false), progress(100), reload],
+        [{ type: 'reload' }],
+      ],
+      [
+        'a reload after the page pushed its own URL, which the web view finishes',
+        [...home, progress(10), commit(HOME, true), finish(HOME, true), progress(100), reload],
+        [{ type: 'reload' }],
+      ],
+      [
+        'a reload after the page’s script went back to the page before',
+        [...home, ...tapped(A), ...loads(HOME, false).map(forward), reload],
+        [{ type: 'reload' }],
+      ],
     ])('%s', (_, inputs, commands) => {
       expect(run(inputs).commands).toEqual(commands);
     });
 
-    it('keeps a touched load’s gesture through its redirects, and no longer', () => {
-      const redirect = request('weixin://pay?order=1');
-      const touched = [...home, ...tap(9_000), { input: request(A), ago: 8_000 }];
-      expect(run([...touched, redirect]).commands).toEqual([
-        { type: 'handOut', plan: expect.anything() },
-      ]);
-      expect(run([...touched, progress(10, true), commit(A, true), redirect]).commands).toEqual([]);
+    describe('the gesture a tapped load carries', () => {
+      const PAY = 'weixin://pay?order=1';
+      const handedOut = { type: 'handOut', plan: expect.anything() };
+      /** A site link tapped `ago` ms before NOW and let through, its load still under way. */
+      const tappedLoad = (ago: number) => [...home, ...tap(ago + 100), { input: request(A), ago }];
+
+      it.each<[string, (PageInput | Timed)[], unknown[]]>([
+        ['lets its redirect to another app out', [...tappedLoad(3_000), request(PAY)], [handedOut]],
+        [
+          'not past the touch’s lifespan from the load’s start',
+          [...tappedLoad(5_001), request(PAY)],
+          [],
+        ],
+        [
+          'once: the first hand-out uses it up',
+          [...tappedLoad(3_000), request(PAY), request('market://details?id=ad')],
+          [],
+        ],
+        [
+          'not for a page another app links to',
+          [...tappedLoad(3_000), { type: 'linkOpened', url: B }, request(PAY)],
+          [],
+        ],
+        ['not after 刷新', [...tappedLoad(3_000), { type: 'reload' }, request(PAY)], []],
+      ])('%s', (_, inputs, commands) => {
+        expect(run(inputs).commands).toEqual(commands);
+      });
     });
   });
 });

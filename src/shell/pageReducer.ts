@@ -10,16 +10,16 @@ import { hasView, rendererGone, viewCommitted } from './nativeView';
 import { followRetry, retryDue } from './offlineRetry';
 import type { PageInput } from './pageInputs';
 import { sitePageReached } from './ownSteps';
-import { historyDepth, isFailureEntry } from './pageHistory';
-import { isLoading, webViewLoading } from './pageLoad';
+import { isFailureEntry } from './pageHistory';
+import { goBackUnanswered, isLoading, webViewLoading } from './pageLoad';
 import { PageReduction } from './pageReduction';
 import { NOWHERE_MESSAGE, POSTED_MESSAGE, selectCanGoBack, type PageState } from './pageState';
 import {
   clickedActivation,
+  loadStartedActivation,
   mayHandOut,
   refusedActivation,
   touchedActivation,
-  touchIsLive,
 } from './userGesture';
 
 export interface Reduced {
@@ -67,10 +67,11 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
       if (input.percent === 100 && reduction.state.history.backsUnderWay > 0) {
         reduction.history({ type: 'loadEnded', canGoBack: input.canGoBack });
       }
+      if (input.percent === 100) reduction.history({ type: 'loadStopped' });
       reduction.load({ type: 'progress', percent: input.percent });
       return undefined;
     case 'finished': {
-      reduction.set('touchedLoadUnderWay', false);
+      reduction.loadEnded();
       const { httpError } = reduction.state.history;
       reduction.history({ type: 'loadEnded', canGoBack: input.canGoBack });
       reduction.history({ type: 'finished', url: input.url });
@@ -147,7 +148,11 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
       reduction.userActed();
       if (reduction.dismissPanelOverPage()) return undefined;
       if (selectCanGoBack(reduction.state)) reduction.stepBack();
-      else if (input.from === 'system') reduction.run({ type: 'leaveApp' });
+      // Not on a go-back the web view has not answered: it drops one whose load is cancelled
+      // and stays on the page it left, with the entries before it.
+      else if (input.from === 'system' && !goBackUnanswered(reduction.state.load)) {
+        reduction.run({ type: 'leaveApp' });
+      }
       return undefined;
     case 'linkOpened': {
       reduction.userActed();
@@ -175,7 +180,7 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
 }
 
 function failed(reduction: PageReduction, url: string, description: string, errorPage: boolean) {
-  reduction.set('touchedLoadUnderWay', false);
+  reduction.loadEnded();
   reduction.history({ type: 'failed', url, errorPage });
   reduction.wayBackEnded();
   reduction.load({ type: 'failed', url, description });
@@ -189,12 +194,10 @@ function loadRequested(reduction: PageReduction, url: string): boolean {
   const { decision, handOut } = decideNavigation(url, KEPT_HOSTS);
   if (decision === 'block') {
     reduction.load({ type: 'blocked', url });
-    const touched = (link: string) =>
-      reduction.state.touchedLoadUnderWay ||
-      mayHandOut(link, reduction.state.activation.at, reduction.now);
     if (handOut !== null && !reduction.handedOutAlready(handOut)) {
-      if (touched(handOut)) reduction.handOutAsked(handOut);
-      else {
+      if (mayHandOut(handOut, reduction.state.activation, reduction.now)) {
+        reduction.handOutAsked(handOut);
+      } else {
         const activation = refusedActivation(reduction.state.activation, handOut, reduction.now);
         reduction.set('activation', activation);
       }
@@ -210,9 +213,7 @@ function loadRequested(reduction: PageReduction, url: string): boolean {
   }
   reduction.history({ type: 'documentAsked' });
   if (LOADING_SCHEMES.test(url)) {
-    if (touchIsLive(reduction.state.activation.at, reduction.now)) {
-      reduction.set('touchedLoadUnderWay', true);
-    }
+    reduction.set('activation', loadStartedActivation(reduction.state.activation, reduction.now));
     reduction.load({ type: 'started', url });
   }
   return true;
@@ -223,14 +224,14 @@ function loadRequested(reduction: PageReduction, url: string): boolean {
  * covered until a site page commits, also when the way back goes nowhere.
  */
 function committed(reduction: PageReduction, event: Extract<PageEvent, { type: 'committed' }>) {
-  const { url, canGoBack, canGoForward, loading } = event;
+  const { url, canGoBack, canGoForward = false, loading } = event;
   const { history } = reduction.state;
   const failureEntry = isFailureEntry(history, url, loading);
   // Only GETs are put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading): a new
   // document that neither a question nor the app asked for, outside a go-back, was posted.
-  const asked = history.documentAsked || history.backsUnderWay > 0;
-  reduction.set('touchedLoadUnderWay', false);
-  reduction.history({ type: 'committed', url, canGoBack, failureEntry });
+  const asked = history.documentAsked || history.backsUnderWay > 0 || canGoForward;
+  reduction.loadEnded();
+  reduction.history({ type: 'committed', url, canGoBack, canGoForward, failureEntry });
   if (failureEntry) return;
   reduction.set('native', viewCommitted(reduction.state.native));
   const was = reduction.state.guard;
@@ -241,7 +242,7 @@ function committed(reduction: PageReduction, event: Extract<PageEvent, { type: '
       canGoBack,
       asked,
       // A landing has the page it left ahead of it; a new page the page asked for has none.
-      steppedBack: history.backsUnderWay > 0 && !history.documentAsked && canGoForward !== false,
+      steppedBack: history.backsUnderWay > 0 && !history.documentAsked && canGoForward,
       returnTo: reduction.state.returnTo,
       handedOut: (page) => reduction.handedOutAlready(page),
     },
@@ -283,12 +284,8 @@ function takeBack(
   const cause = wayBack.kind === 'back' ? from : wayBack.kind === 'load' ? wayBack.url : '';
   if (!reduction.once(`${wayBack.kind} ${cause}`)) return false;
   reduction.startDeadline();
-  if (wayBack.kind === 'back') {
-    // Two steps at once: the second goes back from the first's pending entry
-    // (NavigationControllerImpl::GetCurrentEntryIndex), so the page that posted never loads.
-    if (wayBack.pastPoster && historyDepth(reduction.state.history) > 1) reduction.stepBack();
-    reduction.stepBack();
-  } else if (wayBack.kind === 'load') reduction.loadPage(wayBack.url);
+  if (wayBack.kind === 'back') reduction.stepBack();
+  else if (wayBack.kind === 'load') reduction.loadPage(wayBack.url);
   else reduction.hardReload();
   return true;
 }

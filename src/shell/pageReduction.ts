@@ -18,6 +18,7 @@ import {
 } from './pageHistory';
 import { panelOverLivePage, reducePageLoad, type PageLoadInput } from './pageLoad';
 import { LOOP_MESSAGE, WAY_BACK_DEADLINE_MS, type PageState } from './pageState';
+import { handedOutActivation, loadEndedActivation, ownLoadActivation } from './userGesture';
 
 const keepsInside = (url: string): boolean => isKeptPage(url, KEPT_HOSTS);
 
@@ -118,8 +119,19 @@ export class PageReduction {
     return this.state.returnTo ?? stampedHomeUrl(HOME_URL, this.now);
   }
 
+  /** The page load under way ended: its tap's gesture with it. */
+  loadEnded(): void {
+    this.set('activation', loadEndedActivation(this.state.activation));
+  }
+
+  /** The app loads a page of its own: no act of the user's on the page before counts for it. */
+  ownLoad(): void {
+    this.set('activation', ownLoadActivation(this.state.activation));
+  }
+
   /** Sends the web view to `url`; after a lost renderer, a fresh native view starts with it. */
   navigate(url: string): void {
+    this.ownLoad();
     this.history({ type: 'documentAsked' });
     if (hasView(this.state.native)) this.run({ type: 'load', url });
     else this.set('native', freshView(this.state.native, url));
@@ -148,6 +160,7 @@ export class PageReduction {
       this.loadPage(this.returnPage());
       return;
     }
+    this.ownLoad();
     this.load({ type: 'started', url: null });
     if (history.lastCommittedUrl === null) {
       // Nothing committed yet (a first load still on its way, or one that went nowhere): a
@@ -165,6 +178,7 @@ export class PageReduction {
   }
 
   stepBack(): void {
+    this.ownLoad();
     this.load({ type: 'goBackStarted', url: backUrl(this.state.history) });
     if (historyDepth(this.state.history) === 0) return;
     this.history({ type: 'wentBack' });
@@ -190,6 +204,7 @@ export class PageReduction {
     this.history({ type: 'lost' });
     this.wayBackEnded();
     const page = httpsUpgrade(url) ?? url;
+    this.ownLoad();
     this.load({ type: 'started', url: page });
     this.history({ type: 'documentAsked' });
     this.set('native', freshView(this.state.native, page));
@@ -197,6 +212,7 @@ export class PageReduction {
 
   /** A link the page asked for goes out, once in the record of the app's steps. */
   handOutAsked(url: string): void {
+    this.set('activation', handedOutActivation(this.state.activation, url));
     this.set('ownSteps', withStep(this.state.ownSteps, { kind: 'handedOut', url }));
     this.handOut(url);
   }

@@ -18,11 +18,6 @@ export interface PageState {
   guard: FrameGuard;
   native: NativeView;
   activation: UserActivation;
-  /**
-   * The page load under way began within a touch's lifespan: as in Chromium, its user gesture
-   * carries through its redirects, however long they take (a payment page's 302 to its app).
-   */
-  touchedLoadUnderWay: boolean;
   retry: RetryState;
   system: SystemState;
   /** The history before the page now loading leads only to a page of another host. */
@@ -52,7 +47,6 @@ export function initialPageState(firstPage: string): PageState {
     guard: initialFrameGuard,
     native: initialNativeView(firstPage),
     activation: NO_ACTIVATION,
-    touchedLoadUnderWay: false,
     retry: initialRetry,
     system: initialSystemState,
     forgetEarlierAtFinish: false,

@@ -1,6 +1,8 @@
 import {
   clickedActivation,
   LATE_CLICK_MS,
+  loadEndedActivation,
+  loadStartedActivation,
   mayHandOut,
   NO_ACTIVATION,
   refusedActivation,
@@ -13,22 +15,90 @@ import {
 const NOW = 1_700_000_010_000;
 
 describe('mayHandOut', () => {
-  it.each<[string, string, number | null, boolean]>([
-    ['a web page, never touched', 'https://example.com/', null, true],
-    ['a web page in capitals', 'HTTP://example.com/', null, true],
-    ['a store link, never touched', 'market://details?id=x', null, false],
-    ['a text message link just after a touch', 'sms:10086', NOW - 200, true],
+  const tapped = (at: number | null): UserActivation => ({ ...NO_ACTIVATION, at });
+  const finger = (down: number, spent: boolean): UserActivation => ({
+    ...NO_ACTIVATION,
+    finger: { x: 100, y: 200, at: down, spent },
+  });
+  const carried = (since: number): UserActivation => ({ ...NO_ACTIVATION, tappedLoadAt: since });
+
+  it.each<[string, string, UserActivation, boolean]>([
+    ['a web page, never touched', 'https://example.com/', NO_ACTIVATION, true],
+    ['a web page in capitals', 'HTTP://example.com/', NO_ACTIVATION, true],
+    ['a store link, never touched', 'market://details?id=x', NO_ACTIVATION, false],
+    ['a text message link just after a touch', 'sms:10086', tapped(NOW - 200), true],
     [
       'an intent link at the end of the touch’s lifespan',
       'intent://x#Intent;end',
-      NOW - TOUCH_LIFESPAN_MS,
+      tapped(NOW - TOUCH_LIFESPAN_MS),
       true,
     ],
-    ['an app link a moment after it', 'weixin://dl/business', NOW - TOUCH_LIFESPAN_MS - 1, false],
-    ['an app link touched “later” by a clock that went back', 'tel:10086', NOW + 1_000, false],
-    ['a web page look-alike scheme', 'https-evil:x', NOW - 60_000, false],
-  ])('%s', (_, url, lastTouchAt, expected) => {
-    expect(mayHandOut(url, lastTouchAt, NOW)).toBe(expected);
+    [
+      'an app link a moment after it',
+      'weixin://dl/business',
+      tapped(NOW - TOUCH_LIFESPAN_MS - 1),
+      false,
+    ],
+    [
+      'an app link touched “later” by a clock that went back',
+      'tel:10086',
+      tapped(NOW + 1_000),
+      false,
+    ],
+    ['a web page look-alike scheme', 'https-evil:x', tapped(NOW - 60_000), false],
+    // The click's question may reach the app before the tap's end does.
+    [
+      'a phone link while a finger that has not moved is down',
+      'tel:10086',
+      finger(NOW - 90, false),
+      true,
+    ],
+    ['a phone link while a finger scrolls', 'tel:10086', finger(NOW - 90, true), false],
+    [
+      'a phone link while a finger has been down past the lifespan',
+      'tel:10086',
+      finger(NOW - TOUCH_LIFESPAN_MS - 1, false),
+      false,
+    ],
+    [
+      'an app link a tapped load asks for 3 s after it began',
+      'weixin://pay',
+      carried(NOW - 3_000),
+      true,
+    ],
+    [
+      'an app link a tapped load asks for past the lifespan',
+      'market://details?id=x',
+      carried(NOW - TOUCH_LIFESPAN_MS - 1),
+      false,
+    ],
+  ])('%s', (_, url, activation, expected) => {
+    expect(mayHandOut(url, activation, NOW)).toBe(expected);
+  });
+});
+
+describe('the gesture a tapped load carries', () => {
+  it.each<[string, UserActivation, number | null]>([
+    ['starts with a load the user tapped', { ...NO_ACTIVATION, at: NOW - 100 }, NOW],
+    [
+      'starts with a load whose question came before the tap’s end',
+      { ...NO_ACTIVATION, finger: { x: 1, y: 1, at: NOW - 80, spent: false } },
+      NOW,
+    ],
+    ['not with a load the page started by itself', NO_ACTIVATION, null],
+    [
+      'keeps its start through the load’s redirects',
+      { ...NO_ACTIVATION, at: NOW - 100, tappedLoadAt: NOW - 2_000 },
+      NOW - 2_000,
+    ],
+  ])('%s', (_, activation, expected) => {
+    expect(loadStartedActivation(activation, NOW).tappedLoadAt).toBe(expected);
+  });
+
+  it('ends, and an ended one is left as it is', () => {
+    const carrying = { ...NO_ACTIVATION, tappedLoadAt: NOW };
+    expect(loadEndedActivation(carrying).tappedLoadAt).toBeNull();
+    expect(loadEndedActivation(NO_ACTIVATION)).toBe(NO_ACTIVATION);
   });
 });
 
@@ -102,7 +172,7 @@ describe('clickedActivation', () => {
   ])('%s', (_, ago, handOut) => {
     const before = ago === null ? NO_ACTIVATION : refusedAgo(ago);
     expect(clickedActivation(before, NOW)).toEqual({
-      activation: { finger: null, at: NOW, refused: null },
+      activation: { ...NO_ACTIVATION, at: NOW },
       handOut,
     });
   });

@@ -70,6 +70,28 @@ export function syntheticEvent(nativeEvent: Record<string, unknown>) {
 let touchTime = 1;
 
 /**
+ * When a tap's topTouchEnd reaches JavaScript, against the load question its click leads to. In
+ * React Native 0.86 (bridgeless) a touch event waits in the C++ EventQueue for the next event
+ * beat, which the UI thread's Choreographer frame induces (FabricEventDispatcher's frame
+ * callback → EventBeatManager → AndroidEventBeat::induce → RuntimeScheduler::scheduleWork); the
+ * load question goes to the JavaScript thread at once (the messaging module's proxy →
+ * ReactInstance::callFunctionOnModule → scheduleWork) while RNCWebViewClient
+ * .shouldOverrideUrlLoading blocks the UI thread for the answer, so no frame, and no touch's end,
+ * comes between the question and its answer. The start (and any move) went out on earlier frames.
+ * - `beforeQuestion`: a frame came between the finger's lift and Chromium's question.
+ * - `afterAnswer`: Chromium asked before the next frame: the answer first, then the end.
+ * - `afterDeadline`: the JavaScript thread was busy: the question reaches it after the
+ *   library's 250 ms deadline (the load went ahead), and the end after the question.
+ */
+export type TouchEndOrder = 'beforeQuestion' | 'afterAnswer' | 'afterDeadline';
+
+export const TOUCH_END_ORDERS: readonly TouchEndOrder[] = [
+  'beforeQuestion',
+  'afterAnswer',
+  'afterDeadline',
+];
+
+/**
  * What a finger landing on the web view and lifting sends to JavaScript, before the page gets
  * the touch. ReactRootView.onInterceptTouchEvent hands each MotionEvent to
  * JSTouchDispatcher.handleTouchEvent first, which dispatches topTouchStart (ACTION_DOWN) and
@@ -121,6 +143,16 @@ export function dragEvents(dy = 120): { handler: string; event: unknown }[] {
       }),
     };
   });
+}
+
+/**
+ * Whether a same-document navigation to `url` from `previous` counts as a fragment navigation on
+ * Android, which AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame then reports with a
+ * page-finished: NavigationHandleProxy::DidFinish asks GURL::EqualsIgnoringRef of the two URLs,
+ * whatever made the change (a fragment, pushState or replaceState, a go-back between entries).
+ */
+export function finishesSameDocument(url: string, previous: string | undefined): boolean {
+  return previous !== undefined && url.split('#')[0] === previous.split('#')[0];
 }
 
 /** android.net.http.SslError's primary errors. */

@@ -6,6 +6,7 @@ import { URL as NodeUrl } from 'node:url';
 
 import {
   type AndroidWebView,
+  finishesSameDocument,
   liveView,
   nativeComponentModule,
   NativeView,
@@ -14,7 +15,9 @@ import {
   removeLock,
   SslError,
   sslErrorDescription,
+  dragEvents,
   tapEvents,
+  type TouchEndOrder,
 } from './nativeComponent';
 
 /** What the site answers for a URL. */
@@ -26,6 +29,8 @@ export type Response =
   | {
       kind: 'redirect';
       to: string;
+      /** A 302 unless told; a 307 or 308 keeps a POST's method (and its body). */
+      status?: 301 | 302 | 303 | 307 | 308;
       /** The policy's answer comes too late to stop it (PhoneWebView.askPolicyTooLate). */
       answeredLate?: boolean;
     }
@@ -93,6 +98,8 @@ export class PhoneWebView implements AndroidWebView {
     readonly native: MountedWebView,
     /** How the site answers; slow URLs wait for `respond()`. */
     private readonly site: Site,
+    /** When a tap's end reaches JavaScript against the question its link asks. */
+    public touchEnd: TouchEndOrder = 'beforeQuestion',
   ) {}
 
   get url(): string | undefined {
@@ -160,14 +167,20 @@ export class PhoneWebView implements AndroidWebView {
   /** The "goBack" command: WebView.goBack(), one entry before the current one. */
   goBack(): void {
     const target = this.indexForGoBack();
-    if (target === undefined) return;
+    if (target !== undefined) this.goToEntry(target);
+  }
+
+  private goToEntry(target: number): void {
     const entry = this.history[target];
     if (target === this.index - 1 && entry.document === this.history[this.index].document) {
-      // Between entries of one document nothing loads: only the history report
-      // (RNCWebViewClient.doUpdateVisitedHistory). A load under way is cut short.
+      // Between entries of one document no document loads, but WebContents loads for the
+      // history navigation (a first and a last progress around it); the history report
+      // (RNCWebViewClient.doUpdateVisitedHistory), and a page-finished only when the URLs differ
+      // in their fragment alone (finishesSameDocument). A load under way is cut short.
       this.abortPending();
+      const previous = this.url!;
       this.index = target;
-      this.native.doUpdateVisitedHistory(entry.url);
+      this.sameDocumentCommit(entry.url, previous);
       return;
     }
     this.begin({ url: entry.url, kind: 'history', target, waiting: this.site.slow(entry.url) });
@@ -177,20 +190,45 @@ export class PhoneWebView implements AndroidWebView {
 
   /** The user taps a link in the page: a page-initiated navigation, put to the policy. */
   tap(href: string): void {
-    this.touch();
     // Only a page of the site has links: not an empty view, nor Chromium's error page.
-    if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    if (this.dead || this.index < 0 || this.lastLoadFailed) return this.touch();
     const url = chromiumUrl(href);
-    if (this.askPolicy(url)) {
+    // A link the policy refuses ends before it starts: NavigationRequest::BeginNavigation asks
+    // the embedder (AwContentBrowserClient::ShouldOverrideUrlLoading) before it creates the
+    // navigation's handle, and fails it with no handle ("doesn't fire onPageFinished
+    // notification for aborted loads"), so neither a page-finished nor any progress follows.
+    if (this.tapAsking(url)) {
       this.begin({ url, kind: 'page', waiting: this.site.slow(url), touched: true });
-    } else {
-      // The navigation had started loading when it was put to the policy (its first progress
-      // is posted, so it reaches the app after the question). A navigation the embedder cancels
-      // fails with ERR_ABORTED, which Chromium's AwWebContentsObserver.processFailedLoad reports
-      // as page-finished, not as an error; the last progress comes when the loading stops.
-      this.setProgress(10);
-      this.native.onPageFinished(url);
-      this.setProgress(100);
+    }
+  }
+
+  /**
+   * A tap whose click puts `url` to the policy, with the touch's end reaching JavaScript in the
+   * order `touchEnd` says; whether the load goes ahead.
+   */
+  private tapAsking(url: string): boolean {
+    const [start, end] = tapEvents();
+    this.native.dispatch(start.handler, start.event);
+    this.activate();
+    return this.askAroundTouchEnd(url, end);
+  }
+
+  /** Puts `url` to the policy with a touch's `end` reaching JavaScript as `touchEnd` says. */
+  private askAroundTouchEnd(url: string, end: { handler: string; event: unknown }): boolean {
+    switch (this.touchEnd) {
+      case 'beforeQuestion':
+        this.native.dispatch(end.handler, end.event);
+        return this.askPolicy(url);
+      case 'afterAnswer': {
+        const allowed = this.askPolicy(url);
+        this.native.dispatch(end.handler, end.event);
+        return allowed;
+      }
+      case 'afterDeadline':
+        this.askPolicyTooLate(url);
+        // Behind the question, which was posted first.
+        this.native.post(end.handler, end.event);
+        return true;
     }
   }
 
@@ -214,6 +252,25 @@ export class PhoneWebView implements AndroidWebView {
   }
 
   /**
+   * The user's finger scrolls the page (dragEvents), which Chromium grants no activation; the
+   * page's script sends the main frame to `sendsTo` meanwhile, its question reaching JavaScript
+   * against the finger's lift as `touchEnd` says (the moves went out on earlier frames).
+   */
+  scroll(sendsTo?: string): void {
+    const events = dragEvents();
+    const end = events.pop()!;
+    for (const { handler, event } of events) this.native.dispatch(handler, event);
+    if (sendsTo === undefined || this.dead || this.index < 0) {
+      this.native.dispatch(end.handler, end.event);
+      return;
+    }
+    const url = chromiumUrl(sendsTo);
+    if (this.askAroundTouchEnd(url, end)) {
+      this.begin({ url, kind: 'page', waiting: this.site.slow(url) });
+    }
+  }
+
+  /**
    * A frame of the page navigates. Chromium puts a sub-frame's navigation to the embedder only
    * when it is not http, https or about (AwContentBrowserClient::ShouldOverrideUrlLoading), and
    * the library then asks the policy as for the main frame (its shouldOverrideUrlLoading drops
@@ -225,28 +282,59 @@ export class PhoneWebView implements AndroidWebView {
   }
 
   /**
-   * history.pushState: a same-document entry, reported by doUpdateVisitedHistory (a hash
-   * change would add a page-finished, which nothing here fires). Also with the page's own URL:
-   * only replaceState keeps the entry.
+   * history.pushState, in a touch of the user's unless `unprompted`: a same-document entry,
+   * reported by doUpdateVisitedHistory, and finished when only its fragment differs from the URL
+   * before (finishesSameDocument). Also with the page's own URL: only replaceState keeps the
+   * entry.
    */
   pushState(href: string, { unprompted = false } = {}): void {
     if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    if (!unprompted) this.touch();
     const url = chromiumUrl(href);
     const { document } = this.history[this.index];
-    if (!unprompted) this.activated.add(document);
-    else if (!this.activated.has(document)) {
+    if (!this.activated.has(document)) {
       // NavigationControllerImpl::SetShouldSkipOnBackForwardUIIfNeeded: the page's entries
       // (SetSkippableForSameDocumentEntries), not the one it adds.
       for (const entry of this.history) if (entry.document === document) entry.skippable = true;
     }
     this.history = [...this.history.slice(0, this.index + 1), { url, document }];
     this.index += 1;
-    // Blink starts its progress for a same-document commit after the load event, and Chromium's
-    // loading with it (WebContentsObserver.didStartLoading, then didStopLoading): a first and a
-    // last progress around the commit, which reads `loading` true. Within a load, nothing new.
+    this.sameDocumentCommit(url, this.history[this.index - 1].url);
+  }
+
+  /** history.replaceState in a touch of the user's: the entry keeps its place, with a new URL. */
+  replaceState(href: string): void {
+    if (this.dead || this.index < 0 || this.lastLoadFailed) return;
+    this.touch();
+    const url = chromiumUrl(href);
+    const previous = this.history[this.index].url;
+    this.history[this.index] = { ...this.history[this.index], url };
+    this.sameDocumentCommit(url, previous);
+  }
+
+  /**
+   * The page's script goes back by itself (history.back()): a navigation of the page's, to the
+   * entry just before whatever its mark (the intervention only skips for the browser's back),
+   * and never put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading counts a
+   * PAGE_TRANSITION_FORWARD_BACK navigation as the application's).
+   */
+  pageGoesBack(): void {
+    if (this.dead || this.index < 1 || this.lastLoadFailed) return;
+    this.goToEntry(this.index - 1);
+  }
+
+  /**
+   * Blink starts its progress for a same-document commit after the load event, and Chromium's
+   * loading with it (WebContentsObserver.didStartLoading, then didStopLoading): a first and a
+   * last progress around the commit, which reads `loading` true. Within a load, nothing new.
+   * AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts the history report, then
+   * the page-finished of a fragment navigation.
+   */
+  private sameDocumentCommit(url: string, previous: string): void {
     const idle = this.progress === 100;
     if (idle) this.setProgress(10);
     this.native.doUpdateVisitedHistory(url);
+    if (finishesSameDocument(url, previous)) this.native.onPageFinished(url);
     if (idle) this.setProgress(100);
   }
 
@@ -337,12 +425,26 @@ export class PhoneWebView implements AndroidWebView {
     // The app's build forbids cleartext (usesCleartextTraffic false): the web view asks
     // NetworkSecurityPolicy.isCleartextTrafficPermitted and fails any http:// main-frame load,
     // with an error page, before it goes out.
+    // A scheme the web view cannot load (tel:, an app's), allowed because the policy's answer
+    // came too late, fails with Chromium's error page (net::ERR_UNKNOWN_URL_SCHEME).
     const response: Response = /^http:/.test(navigation.url)
       ? { kind: 'fail', description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }
-      : this.site.respond(navigation.url);
+      : !/^(https|about|data|blob):/i.test(navigation.url)
+        ? { kind: 'fail', description: 'net::ERR_UNKNOWN_URL_SCHEME' }
+        : this.site.respond(navigation.url);
     switch (response.kind) {
       case 'redirect': {
         const to = chromiumUrl(response.to);
+        // A POST's 307 or 308 stays a POST, which is not put to the policy ("Only GETs can be
+        // overridden"); its 301, 302 or 303 becomes a GET (NavigationRequest::OnRequestRedirected
+        // passes redirect_info.new_method), which is asked, and its page is no posted one.
+        if (navigation.posted && (response.status === 307 || response.status === 308)) {
+          navigation.url = to;
+          navigation.waiting = this.site.slow(to);
+          if (!navigation.waiting) this.answer(navigation);
+          return;
+        }
+        navigation.posted = false;
         // Redirects are put to the policy, also those of the app's own loads
         // (AwContentBrowserClient::ShouldOverrideUrlLoading offers an application-initiated
         // navigation only when it is a redirect); a blocked one ends with ERR_ABORTED, a
@@ -469,14 +571,18 @@ export class PhoneWebView implements AndroidWebView {
   }
 
   /**
-   * A network failure of the main frame (AwContentsClientBridge.onReceivedError, then the error
-   * page's commit). Its page-finished, after the error, is dropped by the library; the error
-   * page commits with no onPageStarted, so its doUpdateVisitedHistory reads `loading` false.
+   * A network failure of the main frame in three steps (AwContentsClientBridge.onReceivedError,
+   * with AwComputedFlags.pageStartedOnCommitEnabled, true but in Google Play services older than
+   * 15000000): onPageStarted, which runs the library's early script again in the document still
+   * shown, the error, and a page-finished the library drops after it; then the error page's
+   * commit, with no onPageStarted of its own, so its doUpdateVisitedHistory reads `loading` false.
    */
   private fail(navigation: PendingNavigation, description: string): void {
     this.pending = null;
     this.navigationFailed();
+    this.native.onPageStarted();
     this.native.onReceivedError(navigation.url, -2, description);
+    this.native.onPageFinished(navigation.url);
     this.takeEntryForErrorPage(navigation);
     this.native.doUpdateVisitedHistory(navigation.url);
     this.setProgress(100);
@@ -523,10 +629,25 @@ export class PhoneWebView implements AndroidWebView {
 
   // What a page can make the main frame load past the policy, and the user's touches.
 
-  /** The user's finger lands on the page and lifts (tapEvents), before the page reacts. */
+  /**
+   * The user's finger lands on the page and lifts (tapEvents), before the page reacts. The page
+   * gets the user's activation: NavigationControllerImpl::NotifyUserActivation then clears the
+   * skippable marks of the current document's entries (SetSkippableForSameDocumentEntries with
+   * false); other documents' entries keep theirs.
+   */
   touch(): void {
     // Delivered at once: the model's page answers the touch within the call.
     for (const { handler, event } of tapEvents()) this.native.dispatch(handler, event);
+    this.activate();
+  }
+
+  private activate(): void {
+    const current = this.history[this.index];
+    if (current === undefined || this.dead) return;
+    this.activated.add(current.document);
+    for (const entry of this.history) {
+      if (entry.document === current.document) entry.skippable = false;
+    }
   }
 
   /**
@@ -592,9 +713,9 @@ let nextDocument = 1;
 export class MountedWebView extends NativeView {
   readonly phone: PhoneWebView;
 
-  constructor(props: NativeProps, site: Site) {
+  constructor(props: NativeProps, site: Site, touchEnd: TouchEndOrder) {
     super(props);
-    this.phone = new PhoneWebView(this, site);
+    this.phone = new PhoneWebView(this, site, touchEnd);
   }
 
   get webView(): PhoneWebView {
@@ -612,9 +733,12 @@ const everyUrlIsAPage: Site = { respond: () => ({ kind: 'page' }), slow: () => f
 export const nativeWebViews = {
   mounted: [] as MountedWebView[],
   site: everyUrlIsAPage,
+  /** When a tap's end reaches JavaScript in the views mounted from now on. */
+  touchEnd: 'beforeQuestion' as TouchEndOrder,
   reset() {
     this.mounted = [];
     this.site = everyUrlIsAPage;
+    this.touchEnd = 'beforeQuestion';
   },
   /** How often the wrapper rendered the native views. */
   get renders(): number {
@@ -627,7 +751,7 @@ export const nativeWebViews = {
 };
 
 export function mountOnModel(props: NativeProps): MountedWebView {
-  const view = new MountedWebView(props, nativeWebViews.site);
+  const view = new MountedWebView(props, nativeWebViews.site, nativeWebViews.touchEnd);
   nativeWebViews.mounted.push(view);
   return view;
 }

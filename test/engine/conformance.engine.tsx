@@ -25,13 +25,8 @@ const KNOWN_MISMATCHES: Record<string, string> = {
     'A go-back to a page from the cache, as above.',
   'back with the 更多 menu open only closes the menu; the next back is the page’s':
     'A go-back to a page from the cache, as above.',
-  'a page that pushes its URL: back walks to the entry before, with nothing loading':
-    'A go-back between two entries of one document: Chromium loads for it (a first and a last ' +
-    'progress) and reports it as a fragment navigation, with a page-finished ' +
-    '(AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame); the model posts the history ' +
-    'report alone.',
   'an entry a tapped page pushes by itself: back walks to it, then home':
-    'A go-back between two entries of one document, as above.',
+    'A go-back to a page from the cache, as above (the go-back between its two entries agrees).',
   'an entry the untouched home page pushes leaves no way back: back leaves the app':
     'The engine reads the history when it translates the first progress of the pushState, after ' +
     'the entry committed and before Chromium’s report that it marked the page’s entries ' +

@@ -13,6 +13,7 @@ import {
   type AndroidWebView,
   dragEvents,
   DIRECT_MESSAGE,
+  finishesSameDocument,
   liveView,
   NativeView,
   type NativeProps,
@@ -21,6 +22,7 @@ import {
   removeLock,
   SslError,
   tapEvents,
+  type TouchEndOrder,
 } from '../doubles/nativeComponent';
 
 type Cdp = CDPSession & { on(event: string, listener: (params: never) => void): CDPSession };
@@ -53,14 +55,13 @@ const SSL_PRIMARY_ERRORS: Record<string, number> = {
 };
 
 /**
- * Schemes whose navigations Chromium puts to the embedder only in the main frame
- * (AwContentRendererClient::HandleNavigation, AwContentBrowserClient::ShouldOverrideUrlLoading:
- * "only top-level navigations can be overridden" for http(s) and about:). data: and blob: are the
- * protocol's: desktop Chromium starts no navigation it reports for a sub-frame of either. A page's
- * top-level data: navigation Blink refuses before anyone is asked, on Android too (the web view
- * leaves kAllowContentInitiatedDataUrlNavigations off).
+ * Schemes whose navigations Chromium puts to the embedder only in the outermost main frame
+ * (AwContentBrowserClient::ShouldOverrideUrlLoading: "For HTTP schemes, only top-level
+ * navigations can be overridden", and about: likewise): a frame's data: or blob: navigation is
+ * asked, as the protocol reports it. A page's top-level data: navigation this Chromium refuses in
+ * the renderer before it reports anything, so the engine asks none (see the conformance notes).
  */
-const UNASKED_SUBFRAME_SCHEMES = /^(https?|about|data|blob|javascript):/i;
+const UNASKED_SUBFRAME_SCHEMES = /^(https?|about|javascript):/i;
 /** A javascript: URL runs in the page; it is no navigation and nothing is asked. */
 const NEVER_ASKED_SCHEMES = /^javascript:/i;
 const WEB_SCHEMES = /^https?:/i;
@@ -130,6 +131,18 @@ export class EngineWebView implements AndroidWebView {
   /** The entries doUpdateVisitedHistory has reported, and the last of them. */
   private reportedEntryIds = new Set<number>();
   private reportedEntryId: number | undefined;
+  /**
+   * A main-frame navigation the page asked for whose question is still to come or be answered:
+   * on Android it has not started (NavigationRequest::BeginNavigation asks first), so the
+   * engine's start of loading for it waits (`startHeld`) until the answer lets it start.
+   */
+  private navigationAwaitingQuestion: string | undefined;
+  private startHeld = false;
+  /**
+   * A navigation the policy refused at its start: Android fails it before it has a
+   * NavigationHandle, so the engine's page-finished and loading for it are none of Android's.
+   */
+  private refusedAtStart: string | undefined;
   /** AwWebContentsObserver.mLastDidFinishLoadUrl. */
   private lastDidFinishLoadUrl: string | undefined;
   /** A main-frame document whose HTTP error left nothing to show: Chromium's error page follows. */
@@ -160,6 +173,12 @@ export class EngineWebView implements AndroidWebView {
    * gets its answer only after RNCWebViewClient stopped waiting for it.
    */
   answersLate = false;
+  /** When a tap's end reaches JavaScript against the question its click asks. */
+  touchEnd: TouchEndOrder = 'beforeQuestion';
+  /** A tap's end held back for the question its click asks (see touchEnd). */
+  private heldTouchEnd: { handler: string; event: unknown } | null = null;
+  /** The next question comes after the policy's deadline: the tap's, for `afterDeadline`. */
+  private nextQuestionLate = false;
   /** Questions waiting out the policy's deadline while the JavaScript thread is busy. */
   private busyThread = 0;
   private asks: { url: string; lockIdentifier: number; settle: (allowed: boolean) => void }[] = [];
@@ -372,6 +391,7 @@ export class EngineWebView implements AndroidWebView {
 
   /** The user taps a link to `url` on the page (a real click, with its user gesture). */
   async tap(url: string, target?: '_blank'): Promise<void> {
+    const asks = !/^javascript:/i.test(url);
     // The protocol may report the link's document request before the navigation the page asked
     // for: known from the tap, the request is the page's whichever comes first.
     if (target === undefined && /^https?:/i.test(url) && !url.includes('#')) {
@@ -379,7 +399,7 @@ export class EngineWebView implements AndroidWebView {
       this.requestedByPage.push(link);
       this.tappedLinks.push(link);
     }
-    await this.touchPad({ href: url, target: target ?? '' });
+    await this.touchPad({ href: url, target: target ?? '' }, asks);
   }
 
   /** The user touches the page, which runs `script` (history.pushState, window.open, frames). */
@@ -391,12 +411,21 @@ export class EngineWebView implements AndroidWebView {
    * The user's finger scrolls the page: React Native sees it move (nativeComponent's dragEvents),
    * and Chromium gets the same drag as touch events, a scroll it gives no activation for.
    */
-  async scroll(): Promise<void> {
+  async scroll(sendsTo?: string): Promise<void> {
     await this.ready;
     if (this.committedUrl === undefined || this.dead) return;
     this.busy += 1;
     try {
-      for (const { handler, event } of dragEvents()) this.native.post(handler, event);
+      // The page's script sends the main frame to `sendsTo` as the finger lifts: its question
+      // reaches JavaScript against the lift as `touchEnd` says.
+      const events = dragEvents();
+      const end = events.pop()!;
+      for (const { handler, event } of events) this.native.post(handler, event);
+      const held = sendsTo !== undefined && this.touchEnd !== 'beforeQuestion';
+      if (held) {
+        this.heldTouchEnd = end;
+        this.nextQuestionLate = this.touchEnd === 'afterDeadline';
+      } else this.native.post(end.handler, end.event);
       const point = (y: number) => [{ x: 100, y }];
       await this.cdp!.send('Input.dispatchTouchEvent', {
         type: 'touchStart',
@@ -409,7 +438,16 @@ export class EngineWebView implements AndroidWebView {
         });
       }
       await this.cdp!.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      if (sendsTo !== undefined) {
+        await this.cdp!.send('Runtime.evaluate', {
+          expression: `location.href = ${JSON.stringify(sendsTo)}`,
+          userGesture: false,
+        });
+      }
+      if (held) await this.until(() => this.heldTouchEnd === null, 5_000).catch(() => {});
     } finally {
+      this.releaseTouchEnd();
+      this.nextQuestionLate = false;
       this.busy -= 1;
       this.notify();
     }
@@ -425,6 +463,7 @@ export class EngineWebView implements AndroidWebView {
     if (this.committedUrl === undefined || this.dead) return;
     this.busy += 1;
     try {
+      await this.userActivated();
       await this.cdp!.send('Runtime.evaluate', {
         expression: `(() => {
           const link = Object.assign(document.createElement('a'), { href: ${JSON.stringify(href)}, textContent: 'link' });
@@ -473,17 +512,26 @@ export class EngineWebView implements AndroidWebView {
    * goes to the renderer through the protocol would do: it holds such messages while a
    * navigation is pending, and the user can tap then.
    */
-  private async touchPad(action: { href: string; target: string } | { script: string }) {
+  private async touchPad(
+    action: { href: string; target: string } | { script: string },
+    asks = false,
+  ) {
     await this.ready;
     const cdp = this.cdp!;
     const url = this.committedUrl;
     if (url === undefined || this.dead) return;
     this.busy += 1;
     this.windowsOpened.clear();
-    // React Native sees the finger before the page does (tapEvents).
-    if (!this.native.unmounted) {
-      for (const { handler, event } of tapEvents()) this.native.post(handler, event);
-    }
+    await this.userActivated();
+    // React Native sees the finger before the page does (tapEvents); its lift, in the order
+    // `touchEnd` says against the question the click asks.
+    const [start, end] = tapEvents();
+    const held = asks && this.touchEnd !== 'beforeQuestion' && !this.native.unmounted;
+    if (!this.native.unmounted) this.native.post(start.handler, start.event);
+    if (held) {
+      this.heldTouchEnd = end;
+      this.nextQuestionLate = this.touchEnd === 'afterDeadline';
+    } else if (!this.native.unmounted) this.native.post(end.handler, end.event);
     try {
       const cookie = { name: TOUCH_COOKIE, url };
       await cdp.send('Network.setCookie', {
@@ -497,7 +545,11 @@ export class EngineWebView implements AndroidWebView {
       });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.send('Network.deleteCookies', cookie);
+      if (held) await this.until(() => this.heldTouchEnd === null, 5_000).catch(() => {});
     } finally {
+      // A click that asked nothing: the end comes at the next frame.
+      this.releaseTouchEnd();
+      this.nextQuestionLate = false;
       this.busy -= 1;
       this.notify();
     }
@@ -756,7 +808,31 @@ export class EngineWebView implements AndroidWebView {
   private async frameStartedLoading(frameId: string): Promise<void> {
     const wasIdle = this.loadingFrames.size === 0;
     this.loadingFrames.add(frameId);
-    if (wasIdle) await this.setProgress(10);
+    if (!wasIdle) return;
+    if (frameId === this.mainFrameId && this.refusedAtStart !== undefined) return;
+    if (frameId === this.mainFrameId && this.navigationAwaitingQuestion !== undefined) {
+      this.startHeld = true;
+      return;
+    }
+    await this.setProgress(10);
+  }
+
+  /**
+   * The policy answered a main-frame navigation the page asked for: allowed, it starts now (its
+   * first progress after the question); refused, it never started.
+   */
+  /** A navigation the page asked for went ahead unasked (a form's POST, a same-document move). */
+  private async releaseHeldStart(): Promise<void> {
+    const awaiting = this.navigationAwaitingQuestion;
+    if (awaiting !== undefined) await this.answeredAtStart(awaiting, true);
+  }
+
+  private async answeredAtStart(url: string, allowed: boolean): Promise<void> {
+    if (this.navigationAwaitingQuestion === url) this.navigationAwaitingQuestion = undefined;
+    const held = this.startHeld;
+    this.startHeld = false;
+    if (!allowed) this.refusedAtStart = url;
+    else if (held && this.loadingFrames.size > 0) await this.setProgress(10);
   }
 
   /**
@@ -765,6 +841,7 @@ export class EngineWebView implements AndroidWebView {
    * RNCWebViewClient.onPageFinished drops after a failure.
    */
   private async frameStoppedLoading(frameId: string): Promise<void> {
+    if (frameId === this.mainFrameId) this.refusedAtStart = undefined;
     if (!this.loadingFrames.delete(frameId) || this.loadingFrames.size > 0) return;
     await this.setProgress(100);
     const url = this.committedUrl;
@@ -806,6 +883,7 @@ export class EngineWebView implements AndroidWebView {
    */
   private async frameNavigated(frame: Frame): Promise<void> {
     if (frame.parentId !== undefined) return;
+    await this.releaseHeldStart();
     const unreachable = frame.unreachableUrl;
     if (unreachable !== undefined && unreachable === this.httpErrorPageUrl) {
       return this.httpErrorPageCommitted(unreachable);
@@ -854,8 +932,10 @@ export class EngineWebView implements AndroidWebView {
   }
 
   /**
-   * A same-document commit (pushState, a fragment): doUpdateVisitedHistory alone, and for a
-   * fragment also page-finished (isPrimaryMainFrameFragmentNavigation).
+   * A same-document commit (pushState, replaceState, a fragment, a go-back between entries of one
+   * document): doUpdateVisitedHistory, then page-finished when Android counts it a fragment
+   * navigation (isPrimaryMainFrameFragmentNavigation): by the URLs (finishesSameDocument), not
+   * by the protocol's navigationType, which names the API that made the change.
    */
   private async navigatedWithinDocument(event: {
     frameId: string;
@@ -863,6 +943,8 @@ export class EngineWebView implements AndroidWebView {
     navigationType?: string;
   }): Promise<void> {
     if (event.frameId !== this.mainFrameId) return;
+    await this.releaseHeldStart();
+    const previous = this.committedUrl;
     this.committedUrl = event.url;
     await this.readHistoryShowing(event.url);
     const { entries, currentIndex } = this.history;
@@ -873,7 +955,7 @@ export class EngineWebView implements AndroidWebView {
       if (document !== undefined) this.documentOfEntry.set(current.id, document);
     }
     await this.doUpdateVisitedHistory(event.url);
-    if (event.navigationType === 'fragment') await this.pageFinished(event.url);
+    if (finishesSameDocument(event.url, previous)) await this.pageFinished(event.url);
   }
 
   /**
@@ -892,14 +974,20 @@ export class EngineWebView implements AndroidWebView {
         const tapped = this.tappedLinks.indexOf(url);
         if (tapped >= 0) this.tappedLinks.splice(tapped, 1);
         else this.requestedByPage.push(url);
+        // Its question comes with its document request (requestPaused).
+        this.navigationAwaitingQuestion = new NodeUrl(url).href;
       }
       return;
     }
     if (NEVER_ASKED_SCHEMES.test(url) || (!mainFrame && UNASKED_SUBFRAME_SCHEMES.test(url))) return;
-    // Whatever the answer, desktop Chromium starts the main frame's navigation and ends it with
-    // ERR_ABORTED (its external-protocol path, or its block of a top-level data: document): the
-    // page-finished Android's InterceptNavigationThrottle gives a cancelled one.
-    await this.askPolicy(url);
+    // Desktop Chromium then starts the main frame's navigation and ends it with ERR_ABORTED (its
+    // external-protocol path); on Android a refused one never started (answeredAtStart). One let
+    // through (its answer past the deadline) Android would load and fail with
+    // net::ERR_UNKNOWN_URL_SCHEME and an error page, as the model does; the engine keeps the
+    // abort's page-finished.
+
+    const allowed = await this.askPolicy(url);
+    if (mainFrame) await this.answeredAtStart(url, allowed);
   }
 
   /**
@@ -959,7 +1047,8 @@ export class EngineWebView implements AndroidWebView {
     if (request.frameId !== this.mainFrameId) return;
     this.visibleUrl = undefined;
     if (event.errorText === 'net::ERR_ABORTED') {
-      if (!request.download) await this.pageFinished(request.url);
+      if (request.url === this.refusedAtStart) this.refusedAtStart = undefined;
+      else if (!request.download) await this.pageFinished(request.url);
       return;
     }
     // An HTTP error with nothing to show: Chromium's own error page commits, and
@@ -976,9 +1065,19 @@ export class EngineWebView implements AndroidWebView {
     );
   }
 
-  /** RNCWebViewClient.onReceivedError. */
+  /**
+   * AwContentsClientBridge.onReceivedError for the main frame, in three steps when
+   * AwComputedFlags.pageStartedOnCommitEnabled (all but Google Play services older than
+   * 15000000): onPageStarted (RNCWebViewClient runs the library's early script again, in the
+   * document still shown), the error (RNCWebViewClient.onReceivedError), and a page-finished the
+   * library drops after it.
+   */
   private async receivedError(url: string, code: number, description: string): Promise<void> {
-    await this.beforeErrorPage(() => this.native.onReceivedError(url, code, description));
+    await this.beforeErrorPage(() => {
+      this.native.onPageStarted();
+      this.native.onReceivedError(url, code, description);
+      this.native.onPageFinished(url);
+    });
   }
 
   /**
@@ -1036,9 +1135,11 @@ export class EngineWebView implements AndroidWebView {
     // "Only GETs can be overridden": a form's POST, and a 307 or 308 redirect of it, which keeps
     // the method, go out unasked.
     if (event.request.method !== 'GET' || (!redirect && asked < 0)) {
+      await this.releaseHeldStart();
       return void (await continueIt().catch(() => {}));
     }
     const allowed = await this.askPolicy(url);
+    if (!redirect) await this.answeredAtStart(url, allowed);
     if (allowed) await continueIt().catch(() => {});
     else
       await cdp
@@ -1067,7 +1168,8 @@ export class EngineWebView implements AndroidWebView {
         this.answers.push(late ? { url, allowed, late } : { url, allowed });
         resolve(allowed);
       };
-      const late = this.answersLate;
+      const late = this.answersLate || this.nextQuestionLate;
+      this.nextQuestionLate = false;
       const timer = setTimeout(() => {
         settle(true, true);
         if (!late) return;
@@ -1080,6 +1182,7 @@ export class EngineWebView implements AndroidWebView {
       if (late) {
         this.busyThread += 1;
         this.native.postLatePolicyRequest(url);
+        this.releaseTouchEnd();
       } else if (engine.pumping) this.putToPolicy(ask);
       else {
         this.asks.push(ask);
@@ -1092,6 +1195,16 @@ export class EngineWebView implements AndroidWebView {
     this.native.dispatchDirectShouldStartLoadWithRequest(
       this.native.shouldStartLoadRequest(ask.url, ask.lockIdentifier),
     );
+    // Answered: the next frame may bring the tap's end.
+    this.releaseTouchEnd();
+  }
+
+  /** Posts a tap's end held back for its question. */
+  private releaseTouchEnd(): void {
+    const end = this.heldTouchEnd;
+    if (end === null) return;
+    this.heldTouchEnd = null;
+    if (!this.native.unmounted) this.native.post(end.handler, end.event);
   }
 
   /**
@@ -1120,6 +1233,22 @@ export class EngineWebView implements AndroidWebView {
       ) {
         this.skippableEntries.add(entry.id);
       }
+    }
+  }
+
+  /**
+   * The user activated the page: NavigationControllerImpl::NotifyUserActivation calls
+   * SetSkippableForSameDocumentEntries(GetLastCommittedEntryIndex(), false), so the entries of
+   * the current document are no longer skipped by back; other documents' entries keep their
+   * marks. The engine keeps the marks itself (issueAdded), so it clears them here.
+   */
+  private async userActivated(): Promise<void> {
+    await this.readHistory();
+    const current = this.history.entries[this.history.currentIndex];
+    const document = current && this.documentOfEntry.get(current.id);
+    if (document === undefined) return;
+    for (const [entry, of] of this.documentOfEntry) {
+      if (of === document) this.skippableEntries.delete(entry);
     }
   }
 

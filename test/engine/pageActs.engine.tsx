@@ -1,6 +1,7 @@
 // What a page can make the app do on a real Chromium: with one window, what a tap opens goes
 // through the policy and nothing outlives it; a scroll is no tap; a keyboard's click (as a
 // screen reader's) counts as the user's act.
+import { TOUCH_END_ORDERS } from '../doubles/nativeComponent';
 import { fakePlatform } from '../doubles/platform';
 import { isLoading, onEngine, runEngineForThisFile, startApp, web } from './drive';
 import { canonical } from './engineSite';
@@ -46,4 +47,22 @@ describe('a page acting for the user, on the engine', () => {
       expect(web().documents).toEqual([canonical(HOME)]);
     },
   );
+});
+
+describe.each(TOUCH_END_ORDERS)('with the touch’s end %s, on the engine', (order) => {
+  const TEL = 'tel:10086';
+
+  it('a first tap on a 拨打电话 link goes out', async () => {
+    await startApp();
+    web().touchEnd = order;
+    await onEngine((engine) => engine.tap(TEL));
+    expect(fakePlatform.openedExternally).toEqual([TEL]);
+  });
+
+  it('a scroll while the page sends itself to another app counts for nothing', async () => {
+    await startApp();
+    web().touchEnd = order;
+    await onEngine((engine) => engine.scroll(TEL));
+    expect(fakePlatform.openedExternally).toEqual([]);
+  });
 });

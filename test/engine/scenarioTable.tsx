@@ -22,6 +22,16 @@ export type Step =
   /** The site lets its held answers come. */
   | { respond: true }
   | { pushState: string }
+  /** The user touches the page, which replaces its entry's URL (history.replaceState). */
+  | { replaceState: string }
+  /** The user touches the page where nothing follows the touch. */
+  | { touch: true }
+  /** The page's script goes back by itself (history.back()), with no act of the user's. */
+  | { pageGoesBack: true }
+  /** A frame of the page sends itself to a blob: page it made, with no act of the user's. */
+  | { frameGoesToBlob: true }
+  /** WebView.goBack() straight on the web view, past the app: what the web view's back does. */
+  | { webViewGoesBack: true }
   /** The page pushes an entry by itself, with no act of the user's. */
   | { pushStateUnprompted: string }
   /** The user sends a form the page posts to `postForm`. */
@@ -209,6 +219,23 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'a page that replaces its own URL as its router starts: 刷新 reloads it',
+    steps: [{ replaceState: HOME }, { press: '刷新' }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(phone.documents()).toEqual([canonical(HOME), canonical(HOME)]);
+    },
+  },
+  {
+    name: 'a page that pushes two routes: back walks to the first, with no finish',
+    steps: [{ pushState: `${SITE}/x` }, { pushState: `${SITE}/y` }, { back: true }],
+    sees: (phone) => {
+      expect(isLoading()).toBe(false);
+      expect(phone.url()).toBe(`${SITE}/x`);
+      expect(fakePlatform.closeAppRequests).toBe(0);
+    },
+  },
+  {
     name: 'an entry the untouched home page pushes leaves no way back: back leaves the app',
     steps: [{ pushStateUnprompted: `${SITE}/chat` }, { back: true }],
     sees: (phone) => {
@@ -330,6 +357,17 @@ export const SCENARIOS: Scenario[] = [
   },
 ];
 
+/** A frame of the site's, once loaded, sends itself to a page it made as a blob. */
+const FRAME_TO_BLOB = `const frame = Object.assign(document.createElement('iframe'), { src: '/frame' });
+  frame.onload = () => {
+    frame.onload = null;
+    const inside = frame.contentWindow;
+    inside.location.href = inside.URL.createObjectURL(
+      new inside.Blob(['<p>made here</p>'], { type: 'text/html' }),
+    );
+  };
+  document.body.append(frame);`;
+
 /** A script that posts a form to `action` in the main frame. */
 export function postForm(action: string): string {
   return `const form = Object.assign(document.createElement('form'), { method: 'post', action: ${JSON.stringify(action)} });
@@ -366,6 +404,16 @@ async function runOnEngine(scenario: Scenario): Promise<PhoneView> {
       await drive.onEngine((web) =>
         web.pageRuns(`history.pushState({}, '', ${JSON.stringify(step.pushState)})`),
       );
+    } else if ('replaceState' in step) {
+      await drive.onEngine((web) =>
+        web.pageRuns(`history.replaceState({}, '', ${JSON.stringify(step.replaceState)})`),
+      );
+    } else if ('touch' in step) await drive.onEngine((web) => web.pageRuns(''));
+    else if ('webViewGoesBack' in step) await drive.onEngine((web) => web.goBack());
+    else if ('frameGoesToBlob' in step) {
+      await drive.onEngine((web) => web.pageRunsUnprompted(FRAME_TO_BLOB));
+    } else if ('pageGoesBack' in step) {
+      await drive.onEngine((web) => web.pageRunsUnprompted('history.back()'));
     } else if ('pushStateUnprompted' in step) {
       await drive.onEngine((web) =>
         web.pageRunsUnprompted(
@@ -374,7 +422,10 @@ async function runOnEngine(scenario: Scenario): Promise<PhoneView> {
       );
     } else if ('postForm' in step) {
       await drive.onEngine((web) => web.pageRuns(postForm(step.postForm)));
-      await drive.onEngine((web) => web.untilCommitted(step.postForm));
+      // Where the post lands: its redirect's target, if the site redirects it.
+      const answer = scenario.answers?.[step.postForm];
+      const lands = answer?.kind === 'redirect' ? answer.to : step.postForm;
+      await drive.onEngine((web) => web.untilCommitted(lands));
     } else if ('openWindow' in step) {
       await drive.onEngine((web) =>
         web.pageRuns(`window.open(${JSON.stringify(step.openWindow)})`),
@@ -403,7 +454,14 @@ async function runOnModel(scenario: Scenario): Promise<PhoneView> {
     else if ('respond' in step) {
       while (model.phone().pending?.waiting) await model.onPhone((web) => web.respond());
     } else if ('pushState' in step) await model.onPhone((web) => web.pushState(step.pushState));
-    else if ('pushStateUnprompted' in step) {
+    else if ('replaceState' in step) {
+      await model.onPhone((web) => web.replaceState(step.replaceState));
+    } else if ('touch' in step) await model.onPhone((web) => web.touch());
+    else if ('pageGoesBack' in step) await model.onPhone((web) => web.pageGoesBack());
+    else if ('webViewGoesBack' in step) await model.onPhone((web) => web.goBack());
+    else if ('frameGoesToBlob' in step) {
+      await model.onPhone((web) => web.frameNavigates(`blob:${SITE}/6f1c2a`));
+    } else if ('pushStateUnprompted' in step) {
       await model.onPhone((web) => web.pushState(step.pushStateUnprompted, { unprompted: true }));
     } else if ('postForm' in step) await model.onPhone((web) => web.postForm(step.postForm));
     else if ('openWindow' in step) await model.onPhone((web) => web.openWindow(step.openWindow));

@@ -43,6 +43,21 @@ describe('the screen on the engine', () => {
     },
   );
 
+  it.each([
+    ['replaced its own URL as its router starts', `history.replaceState({}, '', location.href)`],
+    ['went back by script to the page before', 'history.back()'],
+  ])('刷新 reloads a single-page site that %s', async (_, script) => {
+    await startApp();
+    await onEngine((engine) => engine.tap(A));
+    await onEngine((engine) => engine.pageRunsUnprompted(script));
+    const reload = jest.spyOn(web(), 'reload');
+    const load = jest.spyOn(web(), 'loadUrl');
+    await press('刷新');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(isLoading()).toBe(false);
+  });
+
   it('shows the strip at Chromium’s first step while a link loads, and hides it at the end', async () => {
     await startApp({ slow: [A] });
     await onEngine((engine) => engine.tap(A));
@@ -119,16 +134,19 @@ describe('the screen on the engine', () => {
     expect(isLoading()).toBe(false);
   });
 
-  it('a payment page whose redirect to its app comes after the touch’s lifespan still hands it out', async () => {
+  it.each([
+    ['goes out within the touch’s lifespan from the tap', 4_000, ['weixin://pay?order=1']],
+    ['stays in past it', 6_000, []],
+  ])('a payment page’s redirect to its app %s', async (_, later, handedOut) => {
     const pay = `${SITE}/pay`;
     await startApp({
       answers: { [pay]: { kind: 'redirect', to: 'weixin://pay?order=1' } },
       slow: [pay],
     });
     await onEngine((engine) => engine.tap(pay));
-    fakePlatform.now += 6_000;
+    fakePlatform.now += later;
     await respond();
-    expect(fakePlatform.openedExternally).toEqual(['weixin://pay?order=1']);
+    expect(fakePlatform.openedExternally).toEqual(handedOut);
     expect(isLoading()).toBe(false);
     expect(web().url).toBe(HOME);
   });

@@ -1,11 +1,11 @@
 import { URL } from 'whatwg-url-minimum';
 
+import type { ShareOutcome } from '../../platform/share';
 import {
   MAX_SHARE_TEXT_LENGTH,
   MAX_SHARE_TITLE_LENGTH,
   MAX_SHARE_URL_LENGTH,
   SHARE_ANSWER_FUNCTION,
-  type ShareOutcome,
 } from './pageShare';
 
 /** What the page asked to share, as the share script checked it. */
