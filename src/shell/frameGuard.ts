@@ -101,7 +101,7 @@ export interface CommitContext {
   canGoBack: boolean;
   /** A load question or the app's own load came before it. */
   asked: boolean;
-  /** It is a go-back's landing: nothing was asked for since the go-back. */
+  /** A go-back's landing: nothing was asked for since, and the page it left is ahead of it. */
   steppedBack: boolean;
   /** The page to return to: the last site page the user saw, or null for home. */
   returnTo: string | null;

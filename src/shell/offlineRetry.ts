@@ -82,8 +82,8 @@ export function followRetry(
     error === before.load.error &&
     loading === isLoading(before.load);
   if (unchanged && !networkCame) return;
-  // A page has loaded: the next failure starts from the first wait.
-  const tries = error === null && !loading ? 0 : retry.tries;
+  // A page has loaded, or a network came: the tries start over.
+  const tries = networkCame || (error === null && !loading) ? 0 : retry.tries;
   const delay = retryDelay({ ...system, tries, error, loading, networkCame });
   if (retry.timing) reduction.run({ type: 'stopTimer', timer: 'retry' });
   reduction.patch('retry', { tries, timing: !!delay });

@@ -162,7 +162,6 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
     }
     case 'networkChanged':
       reduction.patch('system', { online: input.online });
-      if (input.renewed) reduction.patch('retry', { tries: 0 });
       return undefined;
     case 'appActiveChanged':
       reduction.patch('system', { inFront: input.active });

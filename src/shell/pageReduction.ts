@@ -197,13 +197,13 @@ export class PageReduction {
   }
 
   /**
-   * A fresh native view with the last site page the user saw, loaded afresh: its history, scroll
-   * and form input went with the view.
+   * A fresh native view with the page to return to, loaded afresh: its history, scroll and form
+   * input went with the view.
    */
-  bringBackPage(url = this.returnPage()): void {
+  bringBackPage(): void {
     this.history({ type: 'lost' });
     this.wayBackEnded();
-    const page = httpsUpgrade(url) ?? url;
+    const page = this.returnPage();
     this.ownLoad();
     this.load({ type: 'started', url: page });
     this.history({ type: 'documentAsked' });

@@ -1,8 +1,9 @@
 // Every fact of the page in one state, made of slices that each have a small reducer of their
 // own: the load (pageLoad.ts), the history (pageHistory.ts), the frame guard (frameGuard.ts),
 // the native view (nativeView.ts), the automatic retry (offlineRetry.ts), what the system told
-// (systemState.ts) and the user's last activation (userGesture.ts). The reducer over all of them
-// is pageReducer.ts; what the screen shows are the selectors below.
+// (systemState.ts), the user's last activation (userGesture.ts) and the record of the app's own
+// steps (ownSteps.ts); beside them, the one page the app's own steps return to. The reducer over
+// all of them is pageReducer.ts; what the screen shows are the selectors below.
 import { initialFrameGuard, type FrameGuard } from './frameGuard';
 import { hasView, initialNativeView, type NativeView } from './nativeView';
 import { initialRetry, networkMayCure, type RetryState } from './offlineRetry';
