@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Profiler } from 'react';
 
 import { nativeWebViews } from '../test/doubles/nativeWebView';
-import { TavrinoApp } from '../src/app/TavrinoApp';
+import { TavrinoApp } from '../src/application/TavrinoApp';
 import { registerWebView } from '../src/platform/webView';
 
 const mockCounts = { chromeBar: 0 };

@@ -1,30 +1,34 @@
 // The browser preview end to end: the app's static web export in headless Chromium, framing a
 // test site served on loopback under the app's real https://<site host> home URL.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import ts from 'typescript';
 
 import { startPreview } from './chromium.mjs';
 
 import { FOREIGN_HOST, SITE_HOST, SUB_HOST } from './testSite.mjs';
 
+// The name and colours a copy of the app makes its own (brand.json).
+const BRAND = JSON.parse(readFileSync(new URL('../brand.json', import.meta.url), 'utf8'));
+const rgb = (hex) =>
+  `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_URL = `https://${SITE_HOST}/app`;
 const PHONE = { width: 412, height: 915 };
 const STAMPED_HOME = /^\/\?_=\d+$/;
-// `npm run screenshots` refreshes the README's pictures; other runs keep theirs in the scratch folder.
-const shotsDir = () => (process.env.UPDATE_SCREENSHOTS ? join(root, 'docs') : scratch);
 
 let preview;
-let scratch;
 let site;
 let browser;
 
 before(async () => {
   preview = await startPreview('tavrino-e2e-', [SITE_HOST, `*.${SITE_HOST}`, FOREIGN_HOST]);
-  ({ scratch, site, browser } = preview);
+  ({ site, browser } = preview);
 });
 
 after(() => preview?.close());
@@ -53,6 +57,14 @@ async function waitFor(predicate, what) {
   assert.fail(`timed out waiting for ${what}`);
 }
 
+/** The app with its home page in, and nothing left loading. */
+async function openHome() {
+  const opened = await openApp();
+  await opened.frame.getByRole('heading', { name: 'Home page' }).waitFor();
+  await opened.page.getByTestId('chrome-bar-spinner').waitFor({ state: 'detached' });
+  return opened;
+}
+
 describe('browser preview', () => {
   it('opens the stamped home URL under the 48 px chrome bar', async () => {
     site.requests.length = 0;
@@ -67,22 +79,20 @@ describe('browser preview', () => {
     assert.deepEqual(await dot.boundingBox().then(({ width, height }) => [width, height]), [8, 8]);
     assert.equal(
       await dot.evaluate((el) => getComputedStyle(el).backgroundColor),
-      'rgb(196, 163, 90)',
+      rgb(BRAND.colors.goldAccent),
     );
-    const title = await page.getByText('塔维诺AI', { exact: true }).evaluate((el) => {
+    const title = await page.getByText(BRAND.name, { exact: true }).evaluate((el) => {
       const style = getComputedStyle(el);
       return [style.color, style.fontSize, style.fontWeight];
     });
-    assert.deepEqual(title, ['rgb(10, 18, 16)', '15px', '700']);
+    assert.deepEqual(title, [rgb(BRAND.colors.ink), '15px', '700']);
     assert.ok(await page.getByLabel('刷新').isVisible());
     assert.ok(await page.getByLabel('更多').isVisible());
     assert.equal(
       await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
-      'rgb(238, 242, 238)',
+      rgb(BRAND.colors.pageBackground),
     );
-    assert.equal(await page.title(), '塔维诺AI');
-    mkdirSync(shotsDir(), { recursive: true });
-    await page.screenshot({ path: join(shotsDir(), 'screenshot-home.png') });
+    assert.equal(await page.title(), BRAND.name);
     await context.close();
   });
 
@@ -232,7 +242,6 @@ describe('browser preview', () => {
       assert.ok(await page.getByText('页面加载失败').isVisible());
       assert.ok(await page.getByText('重试').isVisible());
       assert.ok(await page.getByTestId('chrome-bar').isVisible());
-      await page.screenshot({ path: join(shotsDir(), 'screenshot-panel.png') });
     } finally {
       site.failHome = false;
     }
@@ -243,6 +252,36 @@ describe('browser preview', () => {
     const retried = site.siteRequests().at(-1).path;
     assert.match(retried, STAMPED_HOME);
     assert.ok(!stampsBefore.includes(retried), `${retried} was not a new stamp`);
+    await context.close();
+  });
+
+  it('names the cause on the panel when the browser is offline, and loads again once online', async () => {
+    const { context, page, frame } = await openApp();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    await context.setOffline(true);
+    try {
+      await page.getByLabel('刷新').click();
+      await page.getByText('无法打开页面').waitFor();
+      // The panel's lines of text, without the icon's glyph.
+      const read = await page
+        .getByText('无法打开页面')
+        .evaluate((heading) =>
+          heading.parentElement.innerText
+            .split('\n')
+            .filter((line) => /[^\uE000-\uF8FF\s]/.test(line)),
+        );
+      assert.deepEqual(read, [
+        '无法打开页面',
+        '网络未连接，请打开 Wi-Fi 或移动数据后重试',
+        'net::ERR_INTERNET_DISCONNECTED',
+        '重试',
+      ]);
+    } finally {
+      await context.setOffline(false);
+    }
+    // A network that comes back sets the app's own retry off.
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    assert.equal(await page.getByText('无法打开页面').count(), 0);
     await context.close();
   });
 
@@ -263,6 +302,110 @@ describe('browser preview', () => {
     await page.getByLabel('更多').click();
     await hard.click();
     await waitFor(() => homeRequests() > homeLoads, 'a freshly stamped home load');
+    await context.close();
+  });
+
+  it('shows the strip again for a page after the first, at its first report', async () => {
+    const { context, page, frame } = await openHome();
+    const strip = page.getByTestId('progress-strip');
+    assert.equal(await strip.count(), 0);
+    // The slow page answers after 2 s: the strip shows while it loads, and goes when it is in.
+    await frame.locator('#slow').click();
+    await strip.waitFor();
+    assert.equal((await strip.boundingBox()).height, 2);
+    await frame.getByRole('heading', { name: 'Slow page' }).waitFor();
+    await strip.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('puts a page that leaves while it is read to the navigation policy', async () => {
+    const { context, page, frame } = await openHome();
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      frame.locator('#leaves-while-parsed').click(),
+    ]);
+    // Another host goes out; the page that asked for it stays, with home behind it.
+    await tab.waitForLoadState();
+    assert.equal(tab.url(), `https://${FOREIGN_HOST}/`);
+    await frame.getByRole('heading', { name: 'Leaving page' }).waitFor();
+    await page.getByTestId('chrome-bar-spinner').waitFor({ state: 'detached' });
+    await waitFor(async () => !(await backDisabled(page)), 'back to the home page');
+    assert.equal(await frame.getByRole('heading', { name: 'Foreign page' }).count(), 0);
+
+    await page.getByLabel('返回').click();
+    await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+    await waitFor(() => backDisabled(page), 'back to be disabled at home');
+    await context.close();
+  });
+
+  for (const [what, link, header] of [
+    ['X-Frame-Options: DENY', '#frame-denied', 'X-Frame-Options: DENY'],
+    [
+      "frame-ancestors 'none'",
+      '#no-frame-ancestors',
+      "Content-Security-Policy: frame-ancestors 'none'",
+    ],
+  ]) {
+    it(`says on the page that a site page with ${what} refuses the preview's frame`, async () => {
+      const { context, page, frame } = await openHome();
+      const notice = page.getByTestId('framing-refused');
+      await frame.locator(link).click();
+      await notice.waitFor();
+      const text = await notice.innerText();
+      assert.match(text, /cannot show this page/);
+      assert.ok(text.includes(header), `${text} names ${header}`);
+      assert.ok(text.includes(`https://${SITE_HOST}/${link.slice(1)}`), `${text} names the page`);
+      assert.ok(await notice.isVisible());
+      // The phone shows such a page: the app neither fails nor keeps loading.
+      await page.getByTestId('chrome-bar-spinner').waitFor({ state: 'detached' });
+      assert.equal(await page.getByText('无法打开页面').count(), 0);
+
+      // The next load takes the notice away.
+      await page.getByLabel('更多').click();
+      await page.getByRole('menuitem', { name: '强制拉取最新页' }).click();
+      await frame.getByRole('heading', { name: 'Home page' }).waitFor();
+      await notice.waitFor({ state: 'detached' });
+      await context.close();
+    });
+  }
+
+  it('shows short messages over the foot of the screen, one after another, 2 s each', async () => {
+    const source = ts.transpileModule(
+      readFileSync(join(root, 'src/platform/shortMessage.web.ts'), 'utf8'),
+      { compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 } },
+    ).outputText;
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({
+      type: 'module',
+      content: `${source}\nwindow.showShortMessage = showShortMessage;`,
+    });
+    await page.waitForFunction(() => typeof window.showShortMessage === 'function');
+    await page.evaluate(() => {
+      window.showShortMessage('该页面无法在应用内打开');
+      window.showShortMessage('已保存');
+    });
+
+    const toast = page.getByRole('status');
+    assert.deepEqual(await toast.allInnerTexts(), ['该页面无法在应用内打开']);
+    const box = await toast.boundingBox();
+    assert.ok(Math.abs(box.x + box.width / 2 - PHONE.width / 2) <= 0.5, 'centred');
+    assert.equal(Math.round(PHONE.height - (box.y + box.height)), 24);
+    // It takes no touches: a tap on it lands on what is under it.
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.getAttribute('role') ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    assert.notEqual(hit, 'status');
+
+    await page.clock.runFor(1_900);
+    assert.deepEqual(await toast.allInnerTexts(), ['该页面无法在应用内打开']);
+    await page.clock.runFor(200);
+    assert.deepEqual(await toast.allInnerTexts(), ['已保存']);
+    await page.clock.runFor(2_000);
+    assert.equal(await toast.count(), 0);
     await context.close();
   });
 });

@@ -73,8 +73,48 @@ const HOME = page(
    <p><button id="open-foreign" onclick="window.open('https://${FOREIGN_HOST}/')">Open foreign</button></p>
    <p><input id="draft" aria-label="Draft">
       <button id="open-nothing" onclick="window.open()">Open an empty window</button></p>
-   <p><button id="spa" onclick="history.pushState({}, '', '/chat')">Open chat</button></p>`,
+   <p><button id="spa" onclick="history.pushState({}, '', '/chat')">Open chat</button></p>
+   <p><a id="leaves-while-parsed" href="/leaves-while-parsed">A page that leaves as it is read</a></p>
+   <p><a id="frame-denied" href="/frame-denied">A page that refuses every frame</a></p>
+   <p><a id="no-frame-ancestors" href="/no-frame-ancestors">A page no frame may hold</a></p>`,
 );
+
+/** The home page as a user meets one: the site's own look, in Chinese, for the README's pictures. */
+const DRESSED_HOME = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<title>塔维诺AI</title><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font-family: 'Noto Sans CJK SC', sans-serif; background: #eef2ee; color: #1b2420; }
+  main { padding: 20px 16px 96px; }
+  h1 { font-size: 24px; margin: 8px 0 4px; }
+  .lead { color: #5a6b62; margin: 0 0 20px; font-size: 15px; }
+  .cards { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; }
+  .card { background: #fff; border-radius: 14px; padding: 14px; font-size: 14px; line-height: 1.5; }
+  .card b { display: block; font-size: 15px; margin-bottom: 4px; }
+  h2 { font-size: 15px; color: #5a6b62; margin: 24px 0 8px; font-weight: 500; }
+  ul { list-style: none; margin: 0; padding: 0; background: #fff; border-radius: 14px; }
+  li { padding: 13px 14px; border-bottom: 1px solid #e3e9e4; font-size: 15px; }
+  li:last-child { border-bottom: 0; }
+  li small { display: block; color: #8a988f; font-size: 12px; margin-top: 2px; }
+  form { position: fixed; left: 0; right: 0; bottom: 0; padding: 12px 16px 16px; background: #eef2ee; }
+  .box { display: flex; align-items: center; background: #fff; border-radius: 24px; padding: 6px 6px 6px 16px; }
+  .box span { flex: 1; color: #8a988f; font-size: 15px; }
+  .box i { width: 36px; height: 36px; border-radius: 18px; background: #1a3028; }
+</style></head><body><main>
+  <h1>下午好</h1>
+  <p class="lead">今天想聊点什么？</p>
+  <div class="cards">
+    <div class="card"><b>写一封邮件</b>向客户说明交付时间调整</div>
+    <div class="card"><b>总结文章</b>提炼要点，生成三条摘要</div>
+    <div class="card"><b>翻译</b>把产品说明翻译成英文</div>
+    <div class="card"><b>规划行程</b>周末两天的杭州之旅</div>
+  </div>
+  <h2>最近的对话</h2>
+  <ul>
+    <li>季度报告的提纲<small>昨天</small></li>
+    <li>用 Python 清洗销售数据<small>星期二</small></li>
+    <li>三个月日语学习计划<small>12月28日</small></li>
+  </ul>
+</main><form><div class="box"><span>给塔维诺发消息…</span><i></i></div></form></body></html>`;
 
 function makeCertificate(dir) {
   const key = join(dir, 'key.pem');
@@ -109,6 +149,8 @@ export async function startTestSite(webExport) {
   const site = {
     requests: [],
     failHome: false,
+    /** While true, home is the page a user would see rather than the tests' links. */
+    dressed: false,
     homeDelayMs: 0,
     /** While true, home requests wait for `releaseHome()`. */
     holdHome: false,
@@ -155,6 +197,7 @@ export async function startTestSite(webExport) {
     }
     if (url.pathname === '/') {
       if (site.failHome) return request.socket.destroy();
+      if (site.dressed) return html(DRESSED_HOME);
       if (site.holdHome) return site.heldHome.push(() => html(HOME));
       return setTimeout(() => html(HOME), site.homeDelayMs);
     }
@@ -164,6 +207,23 @@ export async function startTestSite(webExport) {
       return response.writeHead(302, { location: `https://${FOREIGN_HOST}/` }).end();
     }
     if (url.pathname === '/slow') return setTimeout(() => html(page('Slow page')), 2000);
+    if (url.pathname === '/leaves-while-parsed') {
+      // Sends itself to another host from a script halfway through its document, long before
+      // its load event.
+      const leave = `<script>location.href = 'https://${FOREIGN_HOST}/';</script>`;
+      return html(page('Leaving page', `${leave}<p>${'More of the page. '.repeat(200)}</p>`));
+    }
+    if (url.pathname === '/frame-denied') {
+      response.writeHead(200, { 'content-type': TYPES['.html'], 'x-frame-options': 'DENY' });
+      return response.end(page('Framing denied'));
+    }
+    if (url.pathname === '/no-frame-ancestors') {
+      response.writeHead(200, {
+        'content-type': TYPES['.html'],
+        'content-security-policy': "frame-ancestors 'none'",
+      });
+      return response.end(page('No frame ancestors'));
+    }
     response.writeHead(404).end('not found');
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));

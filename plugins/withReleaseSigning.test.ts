@@ -60,10 +60,10 @@ describe('release signing', () => {
         );
         const release = block(signingConfigs, 'release');
         for (const [setting, name] of [
-          ['storeFile file', 'TAVRINO_UPLOAD_STORE_FILE'],
-          ['storePassword', 'TAVRINO_UPLOAD_STORE_PASSWORD'],
-          ['keyAlias', 'TAVRINO_UPLOAD_KEY_ALIAS'],
-          ['keyPassword', 'TAVRINO_UPLOAD_KEY_PASSWORD'],
+          ['storeFile file', 'UPLOAD_STORE_FILE'],
+          ['storePassword', 'UPLOAD_STORE_PASSWORD'],
+          ['keyAlias', 'UPLOAD_KEY_ALIAS'],
+          ['keyPassword', 'UPLOAD_KEY_PASSWORD'],
         ]) {
           expect(release).toContain(
             `${setting}${setting.endsWith('file') ? '(' : ' '}uploadKey.${name}`,

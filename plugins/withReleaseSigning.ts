@@ -2,10 +2,10 @@ import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
 /** What a release build is signed with: Gradle properties, or environment variables, of these names. */
 export const UPLOAD_KEY_SETTINGS = [
-  'TAVRINO_UPLOAD_STORE_FILE',
-  'TAVRINO_UPLOAD_STORE_PASSWORD',
-  'TAVRINO_UPLOAD_KEY_ALIAS',
-  'TAVRINO_UPLOAD_KEY_PASSWORD',
+  'UPLOAD_STORE_FILE',
+  'UPLOAD_STORE_PASSWORD',
+  'UPLOAD_KEY_ALIAS',
+  'UPLOAD_KEY_PASSWORD',
 ] as const;
 
 const MARK = '// Release signing with the upload key (plugins/withReleaseSigning.ts).';
@@ -13,10 +13,10 @@ const MARK = '// Release signing with the upload key (plugins/withReleaseSigning
 const RELEASE_SIGNING_CONFIG = `
         release {
             if (uploadKey.every { it.value }) {
-                storeFile file(uploadKey.TAVRINO_UPLOAD_STORE_FILE)
-                storePassword uploadKey.TAVRINO_UPLOAD_STORE_PASSWORD
-                keyAlias uploadKey.TAVRINO_UPLOAD_KEY_ALIAS
-                keyPassword uploadKey.TAVRINO_UPLOAD_KEY_PASSWORD
+                storeFile file(uploadKey.UPLOAD_STORE_FILE)
+                storePassword uploadKey.UPLOAD_STORE_PASSWORD
+                keyAlias uploadKey.UPLOAD_KEY_ALIAS
+                keyPassword uploadKey.UPLOAD_KEY_PASSWORD
             }
         }`;
 

@@ -3,9 +3,11 @@
 // `node scripts/asset-links.mjs --help` tells how.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-const PACKAGE = 'ai.tavrino.app';
+// The app's Android package, from brand.json.
+const PACKAGE = JSON.parse(readFileSync(new URL('../brand.json', import.meta.url), 'utf8')).package;
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 const HELP = `Prints the assetlinks.json that https://<site>/.well-known/assetlinks.json serves, so

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import brand from '../brand.json';
+
 const SCRIPT = join(__dirname, 'asset-links.mjs');
 const FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
   (i * 7).toString(16).padStart(2, '0'),
@@ -21,7 +23,7 @@ const statementFor = (fingerprints: string[]) => [
     relation: ['delegate_permission/common.handle_all_urls'],
     target: {
       namespace: 'android_app',
-      package_name: 'ai.tavrino.app',
+      package_name: brand.package,
       sha256_cert_fingerprints: fingerprints,
     },
   },

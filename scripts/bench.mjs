@@ -222,7 +222,7 @@ function ownModulesOf(mapFiles) {
     const map = JSON.parse(readFileSync(file, 'utf8'));
     return map.sections ? map.sections.map((section) => section.map) : [map];
   });
-  // Metro names the project's files from its root ('/src/app/start.ts'), its own as `polyfill:…`.
+  // Metro names the project's files from its root ('/src/application/start.ts'), its own as `polyfill:…`.
   const sources = sections.flatMap((section) => section.sources);
   const modules = new Set(
     sources

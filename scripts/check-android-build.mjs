@@ -1,31 +1,34 @@
 // The Android side without an Android SDK: a real Metro + Hermes export, and the manifest that
-// `expo prebuild` generates from the app config, checked for what the app promises.
+// `expo prebuild` generates from the app config, checked for what the app promises. What the
+// build is for (the name, the package, the site host) comes from the app config as Expo's CLI
+// reads it, env files and all, so a copy of the app with its own name and host passes too.
 import { execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { copyCheckout } from './checkoutCopy.mjs';
 import { gradleBlock } from './gradleBlock.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const failures = [];
 
 function expo(args, cwd) {
-  execFileSync('npx', ['expo', ...args], {
+  return execFileSync('npx', ['expo', ...args], {
     cwd,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
   });
 }
+
+// Read once here; the commands below then announce the same site no more.
+const config = JSON.parse(expo(['config', '--json'], root));
+const APP_NAME = config.name;
+const PACKAGE = config.android.package;
+const SITE_HOST = config.extra.siteHost;
+process.env.SITE_HOST_ANNOUNCED = [SITE_HOST, ...config.extra.insideHosts].join(',');
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -230,8 +233,6 @@ function namespaceOf(file) {
 
 // The site's App Link, as Android's IntentFilter.match reads the shipped manifest: only
 // MainActivity is exported (checked below), so its filters are every link the app claims.
-const SITE_HOST = process.env.SITE_HOST || 'tavrino.ai';
-
 /** PatternMatcher's PATTERN_SIMPLE_GLOB: `.` any character, `*` any run of the one before. */
 function simpleGlob(pattern) {
   let source = '';
@@ -339,22 +340,38 @@ function checkReleaseSigning(copy) {
   console.log(`release signing: signingConfigs.${signing}`);
 }
 
+/** A string resource's text as Android reads it: XML entities, then aapt's backslash escapes. */
+function unescapeResource(text) {
+  const entities = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  return text
+    .replace(/&(\w+);/g, (entity, name) => entities[name] ?? entity)
+    .replace(/\\(.)/g, '$1');
+}
+
 function checkManifest(scratch) {
   // A copy of the tracked files, so prebuild's android/ folder never lands in the repo.
   const copy = join(scratch, 'app');
-  const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root }).toString().split('\0');
-  for (const file of tracked.filter(Boolean)) {
-    if (existsSync(join(root, file))) cpSync(join(root, file), join(copy, file));
-  }
-  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
+  // The env files beside them (.env.local is not tracked), as the CLI loads them for prebuild.
+  copyCheckout(
+    root,
+    copy,
+    readdirSync(root).filter((file) => /^\.env\b/.test(file)),
+  );
   expo(['prebuild', '--platform', 'android', '--no-install'], copy);
 
   const main = join(copy, 'android/app/src/main');
   const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
   const strings = readFileSync(join(main, 'res/values/strings.xml'), 'utf8');
-  const appName = strings.match(/<string name="app_name">([^<]*)<\/string>/)?.[1];
-  if (!/android:label="@string\/app_name"/.test(manifest) || appName !== '塔维诺AI') {
-    failures.push(`the app label is ${JSON.stringify(appName)}, not "塔维诺AI"`);
+  const appName = unescapeResource(
+    strings.match(/<string name="app_name">([^<]*)<\/string>/)?.[1] ?? '',
+  );
+  if (!/android:label="@string\/app_name"/.test(manifest) || appName !== APP_NAME) {
+    failures.push(`the app label is ${JSON.stringify(appName)}, not ${JSON.stringify(APP_NAME)}`);
+  }
+  const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+  const applicationId = gradle.match(/^\s*applicationId\s+['"]([^'"]+)['"]/m)?.[1];
+  if (applicationId !== PACKAGE) {
+    failures.push(`the application id is ${applicationId ?? 'missing'}, not ${PACKAGE}`);
   }
 
   checkBackup(manifest, main);
@@ -385,7 +402,9 @@ function checkManifest(scratch) {
     failures.push(`exported components other than the launcher activity: ${exported.join(', ')}`);
   }
   const listed = [...permissions].map(([name, max]) => (max ? `${name} (to SDK ${max})` : name));
-  console.log(`android manifest: label ${appName}, permissions after merging ${listed.join(', ')}`);
+  console.log(
+    `android manifest: label ${appName}, package ${applicationId}, permissions after merging ${listed.join(', ')}`,
+  );
 }
 
 const scratch = mkdtempSync(join(tmpdir(), 'tavrino-android-'));

@@ -1,12 +1,15 @@
 // Draws the launcher icon, adaptive-icon layers, splash mark and favicon from the brand shapes.
 // Run with `node scripts/make-icons.mjs`; the PNGs it writes are committed under assets/.
 import { Buffer } from 'node:buffer';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
-const BRAND_GREEN = [0x1a, 0x30, 0x28];
-const PAGE_BACKGROUND = [0xee, 0xf2, 0xee];
-const GOLD = [0xc4, 0xa3, 0x5a];
+// The brand's colours (brand.json), as [red, green, blue].
+const { colors } = JSON.parse(readFileSync(new URL('../brand.json', import.meta.url), 'utf8'));
+const rgb = (hex) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+const BRAND_GREEN = rgb(colors.brandGreen);
+const PAGE_BACKGROUND = rgb(colors.pageBackground);
+const GOLD = rgb(colors.goldAccent);
 const WHITE = [0xff, 0xff, 0xff];
 
 // Shapes work in unit coordinates (0..1 across the image).

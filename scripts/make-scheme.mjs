@@ -1,8 +1,8 @@
 // Writes the Material 3 light colour scheme of the brand green (tonal spot, default contrast) to
-// src/app/schemeColors.json, so that the app ships the colours and not the colour library.
+// src/application/schemeColors.json, so that the app ships the colours and not the colour library.
 // A unit test fails when the file and the library's output for the seed differ.
 //   node scripts/make-scheme.mjs
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 
 // The library's ES modules import one file without its ".js", which bundlers accept and
@@ -17,8 +17,9 @@ register(
 const { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } =
   await import('@material/material-color-utilities');
 
-// The brand green, the theme's seed (SEED_ARGB in src/app/theme.ts).
-const SEED_ARGB = 0xff1a3028;
+// The brand green of brand.json, the theme's seed (SEED_ARGB in src/application/theme.ts).
+const { colors } = JSON.parse(readFileSync(new URL('../brand.json', import.meta.url), 'utf8'));
+const SEED_ARGB = 0xff000000 + parseInt(colors.brandGreen.slice(1), 16);
 
 // The roles react-native-paper's MD3 theme takes from the scheme.
 const SCHEME_ROLES = [
@@ -59,5 +60,5 @@ function schemeColors() {
   );
 }
 
-writeFileSync('src/app/schemeColors.json', `${JSON.stringify(schemeColors(), null, 2)}\n`);
-console.log('wrote src/app/schemeColors.json');
+writeFileSync('src/application/schemeColors.json', `${JSON.stringify(schemeColors(), null, 2)}\n`);
+console.log('wrote src/application/schemeColors.json');

@@ -1,4 +1,4 @@
-// Cuts the Material icons the app draws (src/app/appIconGlyphs.json) into one small TrueType
+// Cuts the Material icons the app draws (src/application/appIconGlyphs.json) into one small TrueType
 // font, assets/fonts/AppIcons.ttf. A name ending in "-outlined" is cut from Google's Material
 // Icons Outlined font (npm `material-icons`), every other one from the Material Icons font;
 // both styles put an icon at the same code point. The outlined font draws cubic (CFF) outlines,
@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const glyphs = require('../src/app/appIconGlyphs.json');
+const glyphs = require('../src/application/appIconGlyphs.json');
 const FILLED =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const OUTLINED = require.resolve('material-icons/iconfont/material-icons-outlined.woff');

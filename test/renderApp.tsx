@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppFrame, TavrinoApp } from '../src/app/TavrinoApp';
+import { AppFrame, TavrinoApp } from '../src/application/TavrinoApp';
 import { endWebShellSession } from '../src/shell/useWebShell';
 
 /**

@@ -1,4 +1,4 @@
-import { SITE_HOST } from '../app/config';
+import { SITE_HOST } from '../application/config';
 import { whenAppActive } from '../platform/appState';
 import { createSharedDownload, downloadToken } from '../platform/downloads';
 import { downloadAnswerScript } from './download/pageDownloads';

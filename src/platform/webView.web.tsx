@@ -2,8 +2,17 @@
 // frames of its own origin; for those, the page's navigations go through the navigation policy
 // and back walks the frame's own history (both through the browser's Navigation API). A frame of
 // another origin navigates on its own; of its loads the app sees only that one ended.
-import { createElement, forwardRef, memo, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createElement,
+  forwardRef,
+  memo,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PageEvent, PageViewHandle, PageViewProps } from './webViewTypes';
 
@@ -17,6 +26,38 @@ interface FrameListeners {
   onPageEvent(event: PageEvent): void;
   onLoadRequest(url: string): boolean;
 }
+
+/** A page that refuses to be framed, and the response header that says so. */
+interface FramingRefusal {
+  url: string;
+  header: string;
+}
+
+/** The page the frame was sent to refuses to be framed; null again once a new load starts. */
+class RefusalStore {
+  private refusal: FramingRefusal | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): FramingRefusal | null => this.refusal;
+
+  set(refusal: FramingRefusal | null): void {
+    if (refusal === this.refusal) return;
+    this.refusal = refusal;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * The phone's first progress report of a load comes as it starts: Chromium's load progress
+ * begins at 10 % (FrameTreeNode's kLoadingProgressMinimum, set as the frame starts loading),
+ * which RNCWebChromeClient.onProgressChanged passes on.
+ */
+const FIRST_PROGRESS = 10;
 
 /** What the frame reports and how it is steered: what a browser lets the app see of it. */
 class FrameDriver implements PageViewHandle {
@@ -33,8 +74,13 @@ class FrameDriver implements PageViewHandle {
   private steps = 0;
   /** Set while the app itself points the frame somewhere: that is not the page's navigation. */
   private steering = false;
+  /** The frame's documents already watched; each has a window of its own. */
+  private readonly watched = new WeakSet<Document>();
 
-  constructor(private readonly listeners: { current: FrameListeners }) {}
+  constructor(
+    private readonly listeners: { current: FrameListeners },
+    private readonly refusal: RefusalStore,
+  ) {}
 
   private emit(event: PageEvent): void {
     this.listeners.current.onPageEvent(event);
@@ -87,6 +133,8 @@ class FrameDriver implements PageViewHandle {
 
   readonly attach = (frame: HTMLIFrameElement | null): void => {
     this.frame = frame;
+    // The start document: as it goes, the first page's document is there to be watched.
+    this.watchFrame();
     if (frame && this.pendingUrl !== undefined) {
       this.point(frame, this.pendingUrl);
       this.pendingUrl = undefined;
@@ -111,14 +159,19 @@ class FrameDriver implements PageViewHandle {
     if (expectedUrl === undefined) return;
     // The browser's error page and a page of another origin (reached directly or by a redirect)
     // look the same from here; only the network can tell a failure.
-    void isReachable(expectedUrl).then((reachable) => {
+    void probe(expectedUrl).then(({ reachable, refusal }) => {
       if (step !== this.steps) return;
       if (reachable) {
+        // The phone's web view shows a page that refuses frames: only the preview cannot.
+        if (refusal !== null) this.refusal.set(refusal);
         this.emit({ type: 'committed', url: expectedUrl, canGoBack: false, loading: false });
         this.emit({ type: 'finished', url: expectedUrl, canGoBack: false });
       } else {
         this.emit({ type: 'finished', url: expectedUrl, canGoBack: false });
-        this.emit({ type: 'failed', url: expectedUrl, description: '' });
+        // Only a browser that knows it is offline can name the failure: Chromium fails every
+        // load then with ERR_INTERNET_DISCONNECTED, as the phone's web view does.
+        const description = navigator.onLine ? '' : 'net::ERR_INTERNET_DISCONNECTED';
+        this.emit({ type: 'failed', url: expectedUrl, description });
         // The failed page's entry: after a failure, back stays off until a page loads again.
         this.emit({ type: 'committed', url: expectedUrl, canGoBack: false, loading: false });
       }
@@ -129,6 +182,10 @@ class FrameDriver implements PageViewHandle {
     this.steps += 1;
     this.expectedUrl = url;
     if (url !== undefined) this.lastUrl = url;
+    this.refusal.set(null);
+    const canGoBack = this.canGoBack();
+    // Reported as the phone's are, after the call or event that started the load.
+    queueMicrotask(() => this.emit({ type: 'progress', percent: FIRST_PROGRESS, canGoBack }));
   }
 
   private point(frame: HTMLIFrameElement, url: string): void {
@@ -152,20 +209,21 @@ class FrameDriver implements PageViewHandle {
     this.emit({ type: 'committed', url, canGoBack: this.canGoBack(), loading: stillLoading });
   }
 
-  /** Puts the page's own navigations and new windows to the app, as the phone does. */
+  /** Watches the document the frame holds now, when the app may look into it. */
+  private watchFrame(): void {
+    const page = this.frameDocument();
+    if (page) this.watch(page);
+  }
+
+  /**
+   * Puts the page's own navigations and new windows to the app, as the phone does, from the
+   * document's start: a page may send itself elsewhere while it is still being read.
+   */
   private watch(page: Document): void {
     const frameWindow = page.defaultView;
-    if (!frameWindow) return;
-    const history = historyOf(frameWindow);
-    history?.addEventListener('navigate', (event) => this.onPageNavigation(event));
-    history?.addEventListener('currententrychange', () => {
-      if (this.backTarget !== null) {
-        this.backTarget = null;
-        this.expectedUrl = undefined;
-      }
-      // A change within the page; a load the app knows of may still be under way.
-      this.committed(page.URL, this.expectedUrl !== undefined);
-    });
+    if (!frameWindow || this.watched.has(page)) return;
+    this.watched.add(page);
+    this.watchWindow(frameWindow, page);
     page.addEventListener(
       'click',
       (event) => {
@@ -182,6 +240,22 @@ class FrameDriver implements PageViewHandle {
       },
       true,
     );
+  }
+
+  private watchWindow(frameWindow: Window, page: Document): void {
+    const history = historyOf(frameWindow);
+    history?.addEventListener('navigate', (event) => this.onPageNavigation(event));
+    history?.addEventListener('currententrychange', () => {
+      if (this.backTarget !== null) {
+        this.backTarget = null;
+        this.expectedUrl = undefined;
+      }
+      // A change within the page; a load the app knows of may still be under way.
+      this.committed(page.URL, this.expectedUrl !== undefined);
+    });
+    // The document goes as the next one commits, which holds it in the frame once this event
+    // is over: the first moment the app may watch the next one, before the parser's next turn.
+    frameWindow.addEventListener('pagehide', () => setTimeout(() => this.watchFrame(), 0));
     frameWindow.open = (url?: string | URL) => {
       // The phone's main frame takes the window's navigation; one without an address loads
       // nothing (blink's LocalDOMWindow::open navigates only a new window to an empty URL).
@@ -233,12 +307,33 @@ function superseded(): void {
   // A later navigation took the traversal's place; that one reports itself.
 }
 
-/** Whether the network answers for `url` at all, following redirects wherever they lead. */
-function isReachable(url: string): Promise<boolean> {
+/**
+ * Whether the network answers for `url` at all, following redirects wherever they lead, and
+ * whether the page refuses to be framed. Its headers can be read only when it is of the app's
+ * own origin; then a page the frame does not let the app into was refused (an error page).
+ */
+function probe(url: string): Promise<{ reachable: boolean; refusal: FramingRefusal | null }> {
   return fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(
-    () => true,
-    () => false,
+    (response) => ({ reachable: true, refusal: framingRefusal(response) }),
+    () => ({ reachable: false, refusal: null }),
   );
+}
+
+/** The header by which a response of the app's own origin refuses to be framed, if any. */
+function framingRefusal(response: Response): FramingRefusal | null {
+  if (response.type !== 'basic') return null;
+  // A policy's frame-ancestors decides alone: the browser then ignores X-Frame-Options.
+  const policy = response.headers.get('content-security-policy') ?? '';
+  const ancestors = policy
+    .split(/[;,]/)
+    .map((directive) => directive.trim())
+    .find((directive) => /^frame-ancestors(\s|$)/i.test(directive));
+  const framing = response.headers.get('x-frame-options');
+  let header: string;
+  if (ancestors !== undefined) header = `Content-Security-Policy: ${ancestors}`;
+  else if (framing !== null) header = `X-Frame-Options: ${framing}`;
+  else return null;
+  return { url: response.url, header };
 }
 
 /** Shows the page in a frame filling the content area, with the same props as on Android. */
@@ -248,9 +343,13 @@ export const PageView = memo(
     ref,
   ) {
     const listeners = useRef<FrameListeners>({ onPageEvent, onLoadRequest });
-    listeners.current = { onPageEvent, onLoadRequest };
+    // The frame's events come in tasks of their own, after the render that gave the callbacks.
+    useLayoutEffect(() => {
+      listeners.current = { onPageEvent, onLoadRequest };
+    });
+    const [refusal] = useState(() => new RefusalStore());
     const [driver] = useState(() => {
-      const created = new FrameDriver(listeners);
+      const created = new FrameDriver(listeners, refusal);
       // The frame starts with its page once it is mounted.
       if (sourceUrl !== undefined) created.loadUrl(sourceUrl);
       return created;
@@ -265,12 +364,50 @@ export const PageView = memo(
             style: { border: 0, width: '100%', height: '100%', display: 'block' },
             'data-testid': 'page-frame',
           })}
+        {!covered && <FramingRefusedNotice store={refusal} backgroundColor={backgroundColor} />}
         {covered && <View style={[StyleSheet.absoluteFill, { backgroundColor }]} />}
       </View>
     );
   }),
 );
 
+/**
+ * Says, in the page's place, why the preview shows no page: for the site's developers, who see
+ * the browser's own error page there otherwise.
+ */
+function FramingRefusedNotice({
+  store,
+  backgroundColor,
+}: {
+  store: RefusalStore;
+  backgroundColor: string;
+}) {
+  const refusal = useSyncExternalStore(store.subscribe, store.get);
+  if (refusal === null) return null;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.notice, { backgroundColor }]}
+      role="alert"
+      testID="framing-refused"
+    >
+      <Text style={styles.noticeHeading}>The browser preview cannot show this page</Text>
+      <Text style={styles.noticeText}>
+        {refusal.url} refuses to be shown in a frame, and the preview is a frame. Its response says:
+      </Text>
+      <Text style={[styles.noticeText, styles.noticeHeader]}>{refusal.header}</Text>
+      <Text style={styles.noticeText}>
+        The Android app shows it: its web view holds the page as the main document. To preview it,
+        let pages of its own origin frame it while you develop (X-Frame-Options: SAMEORIGIN, or
+        frame-ancestors &apos;self&apos;).
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  notice: { justifyContent: 'center', padding: 24, gap: 8 },
+  noticeHeading: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  noticeText: { fontSize: 13, textAlign: 'center' },
+  noticeHeader: { fontFamily: 'monospace' },
 });

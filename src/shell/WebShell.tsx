@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PAGE_BACKGROUND, STRIP_TRACK } from '../app/palette';
+import { PAGE_BACKGROUND, STRIP_TRACK } from '../application/palette';
 import { pageScriptsOfThisLaunch } from '../bridges/pageMessages';
 import { useSoftInputHeight } from '../platform/softInput';
 import { onSystemBack } from '../platform/systemUi';

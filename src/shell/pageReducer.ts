@@ -1,6 +1,6 @@
 // One pure reducer from (state, page event or user action, the time) to the next state and the
 // commands to run against the web view.
-import { HOME_URL, KEPT_HOSTS } from '../app/config';
+import { HOME_URL, KEPT_HOSTS } from '../application/config';
 import type { PageEvent } from '../platform/webViewTypes';
 import { httpsUpgrade } from './canonicalUrl';
 import { guardCommitted, guardStepsDue, isSitePageUrl, type WayBack } from './frameGuard';

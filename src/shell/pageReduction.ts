@@ -1,6 +1,6 @@
 // One reduction of the page state under way: the state so far, the commands it has issued, and
 // the moves that span slices (a load, a reload, a step back, a stop, bringing a page back).
-import { HOME_URL, KEPT_HOSTS } from '../app/config';
+import { HOME_URL, KEPT_HOSTS } from '../application/config';
 import { httpsUpgrade } from './canonicalUrl';
 import { guardStopped, guardTouched, guardWayBackEnded } from './frameGuard';
 import { handOffPlan } from './handOff';

@@ -4,6 +4,7 @@
 // (systemState.ts), the user's last activation (userGesture.ts) and the record of the app's own
 // steps (ownSteps.ts); beside them, the one page the app's own steps return to. The reducer over
 // all of them is pageReducer.ts; what the screen shows are the selectors below.
+import { APP_TITLE } from '../application/config';
 import { initialFrameGuard, type FrameGuard } from './frameGuard';
 import { hasView, initialNativeView, type NativeView } from './nativeView';
 import { initialRetry, networkMayCure, type RetryState } from './offlineRetry';
@@ -32,9 +33,9 @@ export interface PageState {
 }
 
 /** What the panel says when the app stopped a step that would repeat. */
-export const LOOP_MESSAGE = '页面反复跳转，已停止打开';
+export const LOOP_MESSAGE = '页面一直在自动跳转，已停止加载';
 /** What the panel over a page of another host says when the way back leads nowhere. */
-export const NOWHERE_MESSAGE = '该页面不属于塔维诺AI，无法在应用内显示';
+export const NOWHERE_MESSAGE = `该页面不属于${APP_TITLE}，无法在应用内显示`;
 /** What the user is told of a form posted to another host. */
 export const POSTED_MESSAGE = '该页面无法在应用内打开';
 /** How long the frame may take to be back on a site page once it is taken back. */

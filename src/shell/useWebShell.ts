@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 
-import { HOME_URL, KEPT_HOSTS } from '../app/config';
+import { HOME_URL, KEPT_HOSTS } from '../application/config';
 import { pageGone, routePageMessage } from '../bridges/pageMessages';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { after, nowMillis } from '../platform/clock';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { renderInApp } from '../../test/renderApp';
-import { INK, MUTED_INK } from '../app/palette';
+import { APP_TITLE } from '../application/config';
+import { INK, MUTED_INK } from '../application/palette';
 import { onSystemBack } from '../platform/systemUi';
 import { ChromeBar, type ChromeBarProps } from './ChromeBar';
 
@@ -73,7 +74,7 @@ function pressSystemBack() {
 describe('ChromeBar', () => {
   it('shows the brand title', async () => {
     await renderBar();
-    expect(screen.getByText('塔维诺AI')).toBeOnTheScreen();
+    expect(screen.getByText(APP_TITLE)).toBeOnTheScreen();
   });
 
   it.each([

@@ -2,8 +2,8 @@ import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, Text as PaperText, useTheme } from 'react-native-paper';
 
-import { APP_TITLE } from '../app/config';
-import { BAR_DIVIDER, BAR_SURFACE, GOLD_ACCENT, INK, MUTED_INK } from '../app/palette';
+import { APP_TITLE } from '../application/config';
+import { BAR_DIVIDER, BAR_SURFACE, GOLD_ACCENT, INK, MUTED_INK } from '../application/palette';
 import { Spinner } from './Spinner';
 
 // Paper draws a disabled icon in its theme's disabled colour, over any icon colour given.

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { MUTED_INK } from '../application/palette';
 import { renderInApp } from '../../test/renderApp';
-import { MUTED_INK } from '../app/palette';
 
 import { EmptyState } from './EmptyState';
 
@@ -50,17 +50,48 @@ describe('EmptyState', () => {
   });
 
   it('announces the heading as a header and reads no glyph', async () => {
-    await renderPanel('net::ERR_INTERNET_DISCONNECTED');
+    await renderPanel('net::ERR_FAILED');
     expect(screen.getByRole('header', { name: '无法打开页面' })).toBeOnTheScreen();
     const read = screen
       .getAllByText(/./, { includeHiddenElements: false })
       .map((node) => node.props.children);
-    expect(read).toEqual(['无法打开页面', 'net::ERR_INTERNET_DISCONNECTED', '重试']);
+    expect(read).toEqual(['无法打开页面', 'net::ERR_FAILED', '重试']);
   });
 
   it.each([
-    [true, ['无法打开页面', 'net::ERR_INTERNET_DISCONNECTED', '网络恢复后将自动重试', '重试']],
-    [false, ['无法打开页面', 'net::ERR_INTERNET_DISCONNECTED', '重试']],
+    ['net::ERR_INTERNET_DISCONNECTED', '网络未连接，请打开 Wi-Fi 或移动数据后重试'],
+    ['SSL error: The certificate has expired', '无法建立安全连接，请检查手机的日期和时间'],
+    ['HTTP 502', '服务器返回了错误，请稍后重试'],
+  ])(
+    'says the cause of %s under the heading, in the message’s style, with the text beneath',
+    async (message, cause) => {
+      await renderPanel(message);
+      const read = screen
+        .getAllByText(/./, { includeHiddenElements: false })
+        .map((node) => node.props.children);
+      expect(read).toEqual(['无法打开页面', cause, message, '重试']);
+      const style = { color: MUTED_INK, fontSize: 13, textAlign: 'center' } as const;
+      expect(screen.getByText(cause)).toHaveStyle(style);
+      expect(screen.getByText(message)).toHaveStyle(style);
+    },
+  );
+});
+
+describe('EmptyState of a failure the app retries', () => {
+  const OFFLINE_CAUSE = '网络未连接，请打开 Wi-Fi 或移动数据后重试';
+
+  it.each([
+    [
+      true,
+      [
+        '无法打开页面',
+        OFFLINE_CAUSE,
+        'net::ERR_INTERNET_DISCONNECTED',
+        '网络恢复后将自动重试',
+        '重试',
+      ],
+    ],
+    [false, ['无法打开页面', OFFLINE_CAUSE, 'net::ERR_INTERNET_DISCONNECTED', '重试']],
   ])('says the app tries again by itself when it does (%s)', async (retries, read) => {
     await renderInApp(
       <EmptyState message="net::ERR_INTERNET_DISCONNECTED" retriesByItself={retries} />,

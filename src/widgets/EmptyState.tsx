@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { MUTED_INK } from '../app/palette';
+import { MUTED_INK } from '../application/palette';
+
+import { failureCause } from './failureCause';
 
 export interface EmptyStateProps {
   message?: string | null;
@@ -19,6 +21,7 @@ export function EmptyState({
   retriesByItself = false,
 }: EmptyStateProps) {
   const hasMessage = message !== undefined && message !== null && message !== '';
+  const cause = message ? failureCause(message) : null;
   return (
     <View style={styles.fill}>
       <View style={styles.column}>
@@ -29,6 +32,8 @@ export function EmptyState({
         <Text style={styles.heading} accessibilityRole="header">
           无法打开页面
         </Text>
+        {/* As on Chrome's error pages: the cause in words, the web view's own text beneath. */}
+        {cause !== null && <Text style={styles.message}>{cause}</Text>}
         {hasMessage && <Text style={styles.message}>{message}</Text>}
         {retriesByItself && <Text style={styles.message}>网络恢复后将自动重试</Text>}
         <Button

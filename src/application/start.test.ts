@@ -1,7 +1,7 @@
 import type { ConfigContext } from 'expo/config';
 import { Platform } from 'react-native';
 
-import appConfig from '../../app.config';
+import { appConfig } from '../../app.config';
 import { takeConsoleOutput } from '../../test/console';
 import { PAGE_BACKGROUND } from './palette';
 import { start } from './start';

@@ -4,7 +4,7 @@ import { BRAND_GREEN, PAGE_BACKGROUND } from './palette';
 import scheme from './schemeColors.json';
 
 /** The theme's seed, the brand green; schemeColors.json is its scheme (scripts/make-scheme.mjs). */
-export const SEED_ARGB = 0xff1a3028;
+export const SEED_ARGB = 0xff000000 + parseInt(BRAND_GREEN.slice(1), 16);
 
 // Paper tints raised surfaces with the primary colour at these strengths (levels 1 to 5).
 const ELEVATION_TINT = [0.05, 0.08, 0.11, 0.12, 0.14] as const;

@@ -3,7 +3,7 @@ import type { ConfigContext } from 'expo/config';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import appConfig from '../../app.config';
+import { appConfig } from '../../app.config';
 import { mappedCodePoints } from '../../test/fontCmap';
 import glyphs from './appIconGlyphs.json';
 import { APP_ICON_FONT, appIconGlyph } from './appIcons';

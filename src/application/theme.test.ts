@@ -6,7 +6,7 @@ import {
 } from '@material/material-color-utilities';
 import type { ConfigContext } from 'expo/config';
 
-import appConfig from '../../app.config';
+import { appConfig } from '../../app.config';
 import schemeColors from './schemeColors.json';
 import { APP_THEME, SEED_ARGB } from './theme';
 

@@ -1,3 +1,4 @@
+import brand from '../../brand.json';
 import { buildExtra } from '../platform/buildExtra';
 
 /** The site the app wraps, fixed when the app is built (SITE_HOST, checked by app.config.ts). */
@@ -11,4 +12,5 @@ export const KEPT_HOSTS: readonly string[] = [SITE_HOST, ...buildExtra.insideHos
 
 export const HOME_URL = `https://${SITE_HOST}`;
 
-export const APP_TITLE = '塔维诺AI';
+/** The app's name: the launcher's label, the task's title and the bar's (brand.json). */
+export const APP_TITLE: string = brand.name;
