@@ -16,7 +16,7 @@ import {
   strip,
   web,
 } from './drive';
-import { canonical, REFUSED_HOST, RESET_HOST, UNKNOWN_HOST } from './engineSite';
+import { type Answer, canonical, REFUSED_HOST, RESET_HOST, UNKNOWN_HOST } from './engineSite';
 import { engine } from './engineWebView';
 import { doubles } from './doubles';
 import {
@@ -330,7 +330,13 @@ describe('the app’s own steps on the engine', () => {
     await settle();
   };
   const cover = () => screen.queryByTestId('page-cover', { includeHiddenElements: true });
-  const page = (body: string) => `<!doctype html><meta charset="utf-8"><title>x</title>${body}`;
+  /** A page the cache may not keep: a step back to it loads it from the site again. */
+  const noStorePage = (body: string): Answer => ({
+    kind: 'status',
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    body: `<!doctype html><meta charset="utf-8"><title>x</title>${body}`,
+  });
 
   it('the retry meets the site’s redirect to http on each try and loads the page, with no loop stop', async () => {
     await startAppOffline();
@@ -365,12 +371,7 @@ describe('the app’s own steps on the engine', () => {
     let aLoads = 0;
     await startApp({
       answers: {
-        [A]: {
-          kind: 'status',
-          status: 200,
-          headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-          body: page('<h1>A</h1>'),
-        },
+        [A]: noStorePage('<h1>A</h1>'),
       },
       rules: { answer: () => undefined, slow: (href) => href === A && aLoads++ > 0 },
     });
@@ -395,25 +396,20 @@ describe('the app’s own steps on the engine', () => {
     const gateway = 'https://pay.example.com/gateway';
     await startApp({
       answers: {
-        [checkout]: {
-          kind: 'status',
-          status: 200,
-          headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-          // The user's tap on 支付 posts the form a moment later; a pending payment is posted
-          // again whenever the page loads.
-          body: page(`<script>
+        // The user's tap on 支付 posts the form a moment later; a pending payment is posted
+        // again a moment after the page has loaded, each time it loads.
+        [checkout]: noStorePage(`<script>
             const pay = () => {
               sessionStorage.pending = '1';
               const form = Object.assign(document.createElement('form'), { method: 'post', action: '${gateway}' });
               document.body.append(form);
               form.submit();
             };
-            addEventListener('DOMContentLoaded', () => {
-              if (sessionStorage.pending) pay();
+            addEventListener('load', () => {
+              if (sessionStorage.pending) setTimeout(pay, 50);
               else addEventListener('touchend', () => setTimeout(pay, 50), { once: true });
             });
           </script>`),
-        },
       },
     });
     await onEngine((engine) => engine.tap(A));
