@@ -125,6 +125,20 @@ describe('a setting change that recreates the activity', () => {
     },
   );
 
+  it('after the app left by the system back action and the user came back to its screen, a setting change keeps the user’s page', async () => {
+    // The template's MainActivity moves the task to the back rather than finishing the activity.
+    launchLinks.launchUrl = A;
+    const rendered = await startApp();
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(1);
+    await goTo('background');
+    await goTo('active');
+    await onPhone((web) => web.tap(B));
+    launchLinks.launchUrl = A;
+    await rebuildScreen(rendered);
+    expect(phone().documents).toEqual([B]);
+  });
+
   it('keeps the files this launch shared: their apps may still read them', async () => {
     const rendered = await startApp();
     const shared = `${fakeFiles.cachePath}/shared-downloads/1/report.pdf`;

@@ -19,7 +19,11 @@ import { initialPageState, type PageState } from './pageState';
 import { createPageStore, type PageStore } from './pageStore';
 
 /** Runs the reducer's commands against the page view's ref and the system. */
-function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => boolean) {
+function commandRunner(
+  page: RefObject<PageViewHandle | null>,
+  mounted: () => boolean,
+  leaving: () => void,
+) {
   // Where the bridges answer the page: the main frame's document, whichever native view is up.
   let dispatchNow: PageStore['dispatch'] | null = null;
   const answers = {
@@ -67,8 +71,7 @@ function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => bo
         return;
       case 'leaveApp':
         if (!mounted()) return;
-        // The activity finishes and the runtime stays: the next screen is a new launch's.
-        endWebShellSession();
+        leaving();
         closeApp();
         return;
       case 'startTimer': {
@@ -94,6 +97,11 @@ export interface WebShellSession {
   removeLeftoversOnce: () => void;
   /** The screen came on, or went. */
   setMounted: (mounted: boolean) => void;
+  /**
+   * The app is in front again: a screen the user left by the system back action is theirs
+   * again (the template's MainActivity moves the task to the back rather than finishing it).
+   */
+  cameBack: () => void;
   pageRef: RefObject<PageViewHandle | null>;
   onPageEvent: (event: PageEvent) => void;
   onLoadRequest: (url: string) => boolean;
@@ -103,12 +111,20 @@ export interface WebShellSession {
 function createSession(firstPage: string): WebShellSession {
   const pageRef: RefObject<PageViewHandle | null> = { current: null };
   let mounted = false;
+  // The user left the app by the system back action and has not come back.
+  let left = false;
   const store = createPageStore(
     initialPageState(firstPage),
-    commandRunner(pageRef, () => mounted),
+    commandRunner(
+      pageRef,
+      () => mounted,
+      () => {
+        left = true;
+      },
+    ),
   );
   let leftoversRemoved = false;
-  return {
+  const session: WebShellSession = {
     store,
     removeLeftoversOnce: () => {
       if (leftoversRemoved) return;
@@ -117,18 +133,25 @@ function createSession(firstPage: string): WebShellSession {
     },
     setMounted: (on) => {
       mounted = on;
+      // A screen that goes after the user left by back is not built again for them: the next
+      // screen opens as a new launch does, reading its link.
+      if (!on && left && runtimeSession === session) endWebShellSession();
+    },
+    cameBack: () => {
+      left = false;
     },
     pageRef,
     onPageEvent: (event) => void store.dispatch(event),
     onLoadRequest: (url) => store.dispatch({ type: 'loadRequested', url }) !== false,
     act: (action) => void store.dispatch(action),
   };
+  return session;
 }
 
 // One session per JavaScript runtime: a setting change recreates the activity, and the screen
 // mounts again in the same runtime (the ReactHost belongs to the application), on the page the
-// user was on. After the app left by the system back action, the activity finished: the next
-// screen opens as a new launch does.
+// user was on. A screen built after the user left by the system back action, and did not come
+// back to it, opens as a new launch does.
 let runtimeSession: WebShellSession | null = null;
 
 /** Forgets the runtime's session: the next screen opens as a new launch does. */
@@ -177,7 +200,10 @@ export function useWebShell(): WebShellSession & { state: PageState } {
     const network = onNetworkChange((online, renewed) =>
       dispatch({ type: 'networkChanged', online, renewed }),
     );
-    const app = onAppActiveChange((active) => dispatch({ type: 'appActiveChanged', active }));
+    const app = onAppActiveChange((active) => {
+      if (active) session.cameBack();
+      dispatch({ type: 'appActiveChanged', active });
+    });
     dispatch({ type: 'appActiveChanged', active: isAppActive() });
     return () => {
       session.setMounted(false);
