@@ -4,7 +4,7 @@ import { act } from '@testing-library/react-native';
 
 import { fakeAppState } from '../../test/doubles/appState';
 import { fakeFiles } from '../../test/doubles/files';
-import { launchLinks } from '../../test/doubles/platform';
+import { fakePlatform, launchLinks } from '../../test/doubles/platform';
 import { nativeWebViews } from '../../test/doubles/nativeWebView';
 import {
   backButton,
@@ -18,6 +18,8 @@ import {
   SITE,
   startApp,
 } from '../../test/phone';
+// After the phone: it fakes the system for the app that this renders.
+import { renderApp } from '../../test/renderApp';
 
 jest.mock('expo-file-system', () => require('../../test/doubles/files').fileSystemModule);
 jest.mock(
@@ -91,10 +93,48 @@ describe('a setting change that recreates the activity', () => {
     expect(phone().url).toBe(`${A}#chat`);
   });
 
-  it('shows the page of a link the recreated activity was started with', async () => {
+  it('keeps the user’s page when the recreated activity carries its launch link again', async () => {
+    // expo-linking's LinkingReactActivityLifecycleListener.onCreate hands the recreated
+    // activity's intent data to the module again.
+    launchLinks.launchUrl = B;
     const rendered = await startApp();
+    expect(phone().documents).toEqual([B]);
     await onPhone((web) => web.tap(A));
     launchLinks.launchUrl = B;
+    await rebuildScreen(rendered);
+    expect(phone().documents).toEqual([A]);
+  });
+
+  it.each([
+    ['the link it was opened with', B, B],
+    ['home, with no link', null, `${SITE}/?_=1700000000000`],
+  ])(
+    'after the app left by the system back action, the next screen opens %s as a new launch',
+    async (_, link, shown) => {
+      launchLinks.launchUrl = A;
+      const rendered = await startApp();
+      await pressSystemBack();
+      expect(fakePlatform.closeAppRequests).toBe(1);
+      await act(async () => fakeAppState.change('background'));
+      act(() => rendered.unmount());
+      launchLinks.launchUrl = link;
+      await renderApp({ sameRuntime: true });
+      await act(async () => fakeAppState.change('active'));
+      await settle();
+      expect(phone().documents).toEqual([shown]);
+    },
+  );
+
+  it('after the app left by the system back action and the user came back to its screen, a setting change keeps the user’s page', async () => {
+    // The template's MainActivity moves the task to the back rather than finishing the activity.
+    launchLinks.launchUrl = A;
+    const rendered = await startApp();
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(1);
+    await goTo('background');
+    await goTo('active');
+    await onPhone((web) => web.tap(B));
+    launchLinks.launchUrl = A;
     await rebuildScreen(rendered);
     expect(phone().documents).toEqual([B]);
   });

@@ -3,7 +3,8 @@
 import { act } from '@testing-library/react-native';
 
 import { launchLinks, fakePlatform } from '../../test/doubles/platform';
-import { onPhone, phone, pressSystemBack, SITE, startApp } from '../../test/phone';
+import type { Response } from '../../test/doubles/nativeWebView';
+import { onPhone, panel, phone, pressSystemBack, settle, SITE, startApp } from '../../test/phone';
 
 jest.mock(
   '../platform/openExternally',
@@ -91,5 +92,35 @@ describe('a link while the app runs', () => {
     expect(launchLinks.listeners).toHaveLength(1);
     act(() => unmount());
     expect(launchLinks.listeners).toHaveLength(0);
+  });
+});
+
+describe('a link opened with no network', () => {
+  const B = `${SITE}/b`;
+
+  it.each([
+    ['cold, as the launch link', true],
+    ['while the app runs', false],
+  ])('%s: the network’s return loads the linked page, not home', async (_, cold) => {
+    const network = { up: !cold };
+    if (cold) launchLinks.launchUrl = B;
+    await startApp({
+      responses: new Proxy({} as Record<string, Response>, {
+        get: (): Response =>
+          network.up
+            ? { kind: 'page' }
+            : { kind: 'fail', description: 'net::ERR_INTERNET_DISCONNECTED' },
+      }),
+    });
+    if (!cold) {
+      network.up = false;
+      await openLink(B);
+    }
+    expect(panel()).toBeOnTheScreen();
+    network.up = true;
+    await act(async () => fakePlatform.regainConnectivity());
+    await settle();
+    expect(panel()).toBeNull();
+    expect(phone().url).toBe(B);
   });
 });

@@ -10,6 +10,7 @@ import {
   onPhone,
   panel,
   phone,
+  press,
   pressSystemBack,
   pressText,
   settle,
@@ -44,14 +45,6 @@ describe('a page that is not the site’s in the main frame', () => {
   it.each<
     [string, (web: PhoneWebView) => void, Record<string, Response>, string[], string, string[]]
   >([
-    [
-      'a form posted to another host (never put to the policy): not handed out, which would lose the form',
-      (web) => web.postForm('https://forms.example/submit'),
-      {},
-      [],
-      A,
-      [POSTED_MESSAGE],
-    ],
     [
       'a link whose answer came after the web view stopped waiting',
       (web) => web.navigateAnsweredLate('https://ads.example/landing'),
@@ -100,6 +93,28 @@ describe('a page that is not the site’s in the main frame', () => {
     expect(phone().canGoBack).toBe(true);
   });
 
+  it.each([
+    ['the user touched', true],
+    ['nobody touched', false],
+  ])(
+    'a form posted to another host from a page %s: not handed out, which would lose the form; the user told, and the frame back past the page that posted it',
+    async (_, touched) => {
+      await startApp();
+      await onPhone((web) => web.tap(A));
+      await onPhone((web) => {
+        if (touched) web.touch();
+        web.postForm('https://forms.example/submit');
+      });
+      expect(fakePlatform.openedExternally).toEqual([]);
+      expect(fakePlatform.toasts).toEqual([POSTED_MESSAGE]);
+      expect(phone().url).toBe(HOME);
+      expect(isLoading()).toBe(false);
+      expect(panel()).toBeNull();
+      expect(cover()).toBeNull();
+      expect(hiddenFromTalkBack()).toBe(false);
+    },
+  );
+
   it('a first page of another host: handed out, and home loads', async () => {
     let homeRequests = 0;
     await startApp({
@@ -146,9 +161,8 @@ describe('while the frame is taken back', () => {
     await onPhone((web) => web.tap(A));
     await onPhone((web) => web.respond());
     await act(async () => {
-      phone().postForm('https://forms.example/submit');
-      // Its first progress and its commit.
-      phone().deliver(2);
+      phone().navigateAnsweredLate('https://ads.example/landing');
+      phone().deliver();
     });
     expect(cover()).toBeOnTheScreen();
     expect(hiddenFromTalkBack()).toBe(true);
@@ -189,6 +203,76 @@ describe('while the frame is taken back', () => {
     expect(phone().url).toBe(`${SITE}/?_=${fakePlatform.now}`);
     expect(cover()).toBeNull();
     expect(panel()).toBeNull();
+  });
+});
+
+describe('the app’s own steps over a page of another host', () => {
+  /** A page past the policy: its answer came after the web view stopped waiting. */
+  const LATE = 'https://ads.example/landing';
+  const CHECKOUT = `${SITE}/checkout`;
+  const GATEWAY = 'https://pay.example/gateway';
+  const deadline = async () => {
+    await act(async () => fakePlatform.passTime(WAY_BACK_DEADLINE_MS));
+    await settle();
+  };
+  /** Every A after the first answers slowly: the step back to it takes its time. */
+  async function startWithSlowReturn() {
+    let aLoads = 0;
+    await startApp({
+      slow: { includes: (url: string) => url === A && aLoads++ > 0 } as string[],
+    });
+    await onPhone((web) => web.tap(A));
+    await onPhone((web) => web.navigateAnsweredLate(LATE));
+    expect(phone().pending?.url).toBe(A);
+    expect(cover()).toBeOnTheScreen();
+  }
+
+  it('刷新 while the frame is taken back loads the last site page, not the page of another host', async () => {
+    await startWithSlowReturn();
+    await press('刷新');
+    await onPhone((web) => web.respond());
+    expect(phone().url).toBe(A);
+    expect(phone().documents.filter((url) => url === LATE)).toHaveLength(1);
+    expect(cover()).toBeNull();
+  });
+
+  it('刷新 after the renderer crashed under the cover brings up a fresh view on the last site page', async () => {
+    await startWithSlowReturn();
+    await onPhone((web) => web.loseRenderer());
+    await press('刷新');
+    await onPhone((web) => web.respond());
+    expect(phone().documents).toEqual([A]);
+    expect(cover()).toBeNull();
+  });
+
+  it('a step back still loading at its deadline gets more time: the history stays, and back leads home', async () => {
+    await startWithSlowReturn();
+    await deadline();
+    expect(phone().pending?.url).toBe(A);
+    expect(cover()).toBeOnTheScreen();
+    await onPhone((web) => web.respond());
+    expect(phone().url).toBe(A);
+    expect(phone().documents).toEqual([HOME, A, LATE, A]);
+    expect(cover()).toBeNull();
+    await pressSystemBack();
+    expect(phone().url).toBe(HOME);
+    expect(fakePlatform.closeAppRequests).toBe(0);
+  });
+
+  it('a checkout page that posts its payment form as it loads: the form goes once, the frame is back on the page before it, and the user is told', async () => {
+    await startApp();
+    await onPhone((web) => web.tap(A));
+    await onPhone((web) => web.tap(CHECKOUT));
+    // Its script posts a moment after it has loaded, each time it loads.
+    for (let load = 0; load < 3 && phone().url === CHECKOUT; load++) {
+      await onPhone((web) => web.postForm(GATEWAY));
+    }
+    expect(phone().documents.filter((url) => url === GATEWAY)).toHaveLength(1);
+    expect(phone().url).toBe(A);
+    expect(cover()).toBeNull();
+    expect(panel()).toBeNull();
+    expect(fakePlatform.toasts).toEqual([POSTED_MESSAGE]);
+    expect(fakePlatform.openedExternally).toEqual([]);
   });
 });
 

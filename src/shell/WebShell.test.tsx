@@ -24,6 +24,7 @@ import {
   startApp,
   strip,
 } from '../../test/phone';
+import { LOOP_MESSAGE } from './pageState';
 
 jest.mock(
   '../platform/openExternally',
@@ -522,10 +523,10 @@ describe('the automatic retry', () => {
     ['net::ERR_CERT_DATE_INVALID', false],
     ['SSL error: The certificate has expired', false],
   ])('after a failure "%s", a returning connection retries: %s', async (description, retries) => {
-    await startApp({ responses: { [HOME]: { kind: 'fail', description } } });
-    fakePlatform.now += 1;
+    const site = await startFailing(description);
+    site.up = true;
     await regain();
-    expect(phone().documents).toEqual(retries ? [home(1_700_000_000_001)] : []);
+    expect(phone().documents).toEqual(retries ? [HOME] : []);
     expect(panel() === null).toBe(retries);
   });
 
@@ -590,6 +591,52 @@ describe('the automatic retry', () => {
     await report(true);
     await pass(HOUR);
     expect(site.loads).toBe(1);
+  });
+
+  it('keeps the panel, its 重试 and the word that it tries by itself through its own try, until a page commits', async () => {
+    const site = { up: false };
+    await startApp({
+      responses: new Proxy({} as Record<string, Response>, {
+        get: (): Response =>
+          site.up ? { kind: 'page' } : { kind: 'fail', description: 'net::ERR_CONNECTION_RESET' },
+      }),
+      // The try's answer takes its time.
+      slow: { includes: () => site.up } as unknown as string[],
+    });
+    expect(screen.getByText('网络恢复后将自动重试')).toBeOnTheScreen();
+    site.up = true;
+    await report(true);
+    await pass(1_000);
+    expect(phone().pending?.url).toBe(HOME);
+    expect(panel()).toBeOnTheScreen();
+    expect(screen.getByText('重试')).toBeOnTheScreen();
+    expect(screen.getByText('网络恢复后将自动重试')).toBeOnTheScreen();
+    await onPhone((web) => web.respond());
+    expect(panel()).toBeNull();
+    expect(phone().url).toBe(HOME);
+  });
+
+  it('meets the site’s redirect to http on each try without calling it a loop', async () => {
+    // A proxy that forgets TLS sends each request for home to http; its https page fails, then
+    // answers.
+    const answers: Response[] = [
+      { kind: 'fail', description: 'net::ERR_CONNECTION_RESET' },
+      { kind: 'redirect', to: 'http://tavrino.ai/' },
+      { kind: 'fail', description: 'net::ERR_CONNECTION_RESET' },
+      { kind: 'redirect', to: 'http://tavrino.ai/' },
+    ];
+    await startApp({
+      responses: new Proxy({} as Record<string, Response>, {
+        get: () => answers.shift() ?? { kind: 'page' },
+      }),
+    });
+    await report(true);
+    await pass(1_000);
+    expect(panel()).toBeOnTheScreen();
+    await pass(5_000);
+    expect(screen.queryByText(LOOP_MESSAGE)).toBeNull();
+    expect(panel()).toBeNull();
+    expect(phone().url).toBe(`${SITE}/`);
   });
 
   it('leaves a page that shows alone', async () => {

@@ -3,10 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HOME_URL } from '../application/config';
 import { PAGE_BACKGROUND, STRIP_TRACK } from '../application/palette';
 import { pageScriptsOfThisLaunch } from '../bridges/pageMessages';
-import { openExternally } from '../platform/openExternally';
 import { useSoftInputHeight } from '../platform/softInput';
 import { onSystemBack } from '../platform/systemUi';
 import { PageView } from '../platform/webView';
@@ -20,11 +18,10 @@ import {
   selectCanGoBack,
   selectError,
   selectLoading,
+  selectRetriesByItself,
   selectSource,
 } from './pageState';
 import { useWebShell } from './useWebShell';
-
-const openHomeInBrowser = () => void openExternally(HOME_URL);
 
 /** The app's one screen: the chrome bar, the progress strip and the page (or the panel). */
 export function WebShell() {
@@ -33,6 +30,7 @@ export function WebShell() {
     goBack: () => act({ type: 'back', from: 'bar' }),
     reload: () => act({ type: 'reload' }),
     hardReload: () => act({ type: 'hardReload' }),
+    openInBrowser: () => act({ type: 'openInBrowser' }),
   }));
   const [pageScripts] = useState(pageScriptsOfThisLaunch);
 
@@ -46,7 +44,7 @@ export function WebShell() {
         onBack={actions.goBack}
         onReload={actions.reload}
         onHardReload={actions.hardReload}
-        onOpenInBrowser={openHomeInBrowser}
+        onOpenInBrowser={actions.openInBrowser}
         subscribeToSystemBack={onSystemBack}
       />
       <ProgressStrip load={state.load} />
@@ -76,6 +74,7 @@ export function WebShell() {
               retryLabel={
                 error === LOOP_MESSAGE || error === NOWHERE_MESSAGE ? '返回首页' : undefined
               }
+              retriesByItself={selectRetriesByItself(state)}
             />
           </View>
         )}

@@ -1,7 +1,6 @@
 import {
   guardCommitted,
-  guardHandedOut,
-  guardUserActed,
+  guardTouched,
   guardWayBackEnded,
   initialFrameGuard,
   isSitePageUrl,
@@ -21,18 +20,35 @@ type Step =
   | { touched: true }
   | { wayBackEnded: true };
 
+/** The guard, with the page to return to and what went out kept as the page state keeps them. */
 function run(steps: Step[]): CommitVerdict[] {
   let guard = initialFrameGuard;
+  let returnTo: string | null = null;
+  let handedOut: string[] = [];
   const verdicts: CommitVerdict[] = [];
   for (const step of steps) {
     if ('commit' in step) {
       const { canGoBack, asked = true } = step;
-      const next = guardCommitted(guard, step.commit, { canGoBack, asked }, isSitePage);
+      const context = {
+        canGoBack,
+        asked,
+        // A landing while a step is under way.
+        steppedBack: guard.leaving === 'bySteps',
+        returnTo,
+        handedOut: (url: string) => handedOut.includes(url),
+      };
+      const next = guardCommitted(guard, step.commit, context, isSitePage);
+      if (next.verdict.kind === 'keep') {
+        returnTo = step.commit;
+        if (guard.leaving === null) handedOut = [];
+      }
       guard = next.guard;
       verdicts.push(next.verdict);
-    } else if ('handedOut' in step) guard = guardHandedOut(guard, step.handedOut);
-    else if ('touched' in step) guard = guardUserActed(guard, true);
-    else guard = guardWayBackEnded(guard);
+    } else if ('handedOut' in step) handedOut.push(step.handedOut);
+    else if ('touched' in step) {
+      guard = guardTouched(guard);
+      handedOut = [];
+    } else guard = guardWayBackEnded(guard);
   }
   return verdicts;
 }
@@ -113,6 +129,23 @@ describe('the frame guard', () => {
       'a form posted to another host is not handed out',
       [commit(SITE, false), posted('https://pay.example/checkout')],
       [keep, { kind: 'stop', handOut: null, posted: true, wayBack: { kind: 'back' } }],
+    ],
+    [
+      'a step back that lands on the page that posted steps once more, and the next landing stays',
+      [
+        commit(SITE, false),
+        commit(`${SITE}/pay`),
+        posted('https://pay.example/checkout'),
+        landing(`${SITE}/pay`),
+        landing(SITE),
+      ],
+      [
+        keep,
+        keep,
+        { kind: 'stop', handOut: null, posted: true, wayBack: { kind: 'back' } },
+        { kind: 'pass' },
+        keep,
+      ],
     ],
     [
       'a site page that left by itself, with no entry before it, is not loaded again',

@@ -6,10 +6,10 @@
 /** Where the frame goes after a page that is not the site's. */
 export type WayBack =
   /**
-   * One step back: every earlier entry is a site page, for each other one was stopped too. The
+   * A step back: every earlier entry is a site page, for each other one was stopped too. The
    * web view's goBack skips the entries of a page that left with no user activation
    * (NavigationControllerImpl::GetIndexForGoBack), so a page that posted itself away is not
-   * landed on again.
+   * landed on again; where it is (it had the user's activation), the landing steps once more.
    */
   | { kind: 'back' }
   /**
@@ -32,6 +32,11 @@ export type CommitVerdict =
   /** A page already being left committed again or changed its URL: nothing more to do. */
   | { kind: 'ignore' }
   /**
+   * The step back landed on the site page that posted the page being left: one step more, for
+   * it may post again as it loads (a checkout page's script that posts its payment form).
+   */
+  | { kind: 'pass' }
+  /**
    * `handOut`: the address to hand out like a foreign link (a web page's), or null. `posted`: a
    * web page that no load question came before, a form post: the browser would load it as a GET
    * without the form's data, so it is not handed out.
@@ -42,31 +47,28 @@ const WEB_PAGE = /^https?:/i;
 
 /** The guard's slice of the page state. */
 export interface FrameGuard {
-  lastSitePage: string | null;
   /** Null while the frame shows the site. */
   leaving: null | 'byLoad' | 'bySteps';
+  /** The way back's deadline runs. */
+  timing: boolean;
+  /** The site page that posted the page being left by a step back, which the step passes. */
+  passing: string | null;
   foreignEntryBehind: boolean;
-  /**
-   * What the policy handed out since the user's last act or a site page they went to; a late
-   * answer's page is one of them. A way back's landing keeps it: what a page hands out as it
-   * loads goes out once.
-   */
-  handedOut: readonly string[];
   /** The user touched the last site page since it committed: it did not leave by itself. */
   touched: boolean;
 }
 
 export const initialFrameGuard: FrameGuard = {
-  lastSitePage: null,
   leaving: null,
+  timing: false,
+  passing: null,
   foreignEntryBehind: false,
-  handedOut: [],
   touched: false,
 };
 
-/** The user acted (`onPage`: touched the page): what goes out next goes out again. */
-export function guardUserActed(guard: FrameGuard, onPage: boolean): FrameGuard {
-  return { ...guard, handedOut: [], touched: guard.touched || onPage };
+/** The user touched the page. */
+export function guardTouched(guard: FrameGuard): FrameGuard {
+  return guard.touched ? guard : { ...guard, touched: true };
 }
 
 /** The app stopped with the panel: nothing the frame commits asks for more. */
@@ -78,20 +80,14 @@ export function guardStopped(guard: FrameGuard): FrameGuard {
  * The steps back did not bring the frame to a site page in time (the page answers each step
  * with another entry): the last site page loads instead, and the history before it goes.
  */
-export function guardStepsDue(guard: FrameGuard): {
-  guard: FrameGuard;
-  wayBack: Extract<WayBack, { kind: 'load' | 'home' }>;
-} {
-  const { lastSitePage } = guard;
+export function guardStepsDue(
+  guard: FrameGuard,
+  returnTo: string | null,
+): { guard: FrameGuard; wayBack: Extract<WayBack, { kind: 'load' | 'home' }> } {
   return {
     guard: { ...guard, leaving: 'byLoad', foreignEntryBehind: true },
-    wayBack: lastSitePage === null ? { kind: 'home' } : { kind: 'load', url: lastSitePage },
+    wayBack: returnTo === null ? { kind: 'home' } : { kind: 'load', url: returnTo },
   };
-}
-
-/** The navigation policy handed `url` out. */
-export function guardHandedOut(guard: FrameGuard, url: string): FrameGuard {
-  return { ...guard, handedOut: [...guard.handedOut, url] };
 }
 
 /** The way back ended without a site page (it failed, the renderer went): the next stop counts. */
@@ -99,29 +95,38 @@ export function guardWayBackEnded(guard: FrameGuard): FrameGuard {
   return guard.leaving === null ? guard : { ...guard, leaving: null };
 }
 
+/** What the guard is told of a commit besides its URL. */
+export interface CommitContext {
+  /** Entries before it, as the web view reported. */
+  canGoBack: boolean;
+  /** A load question or the app's own load came before it. */
+  asked: boolean;
+  /** A go-back's landing: nothing was asked for since, and the page it left is ahead of it. */
+  steppedBack: boolean;
+  /** The page to return to: the last site page the user saw, or null for home. */
+  returnTo: string | null;
+  /** The policy handed `url` out already (its answer came too late to stop the load). */
+  handedOut: (url: string) => boolean;
+}
+
 /**
- * The main frame committed `url` (a new page, or the page changing its own URL), with entries
- * before it (`canGoBack`) as it was reported, and whether a load question or the app's own load
- * came before it (`asked`): whether the page may stay. While the frame is taken back by a step,
- * any commit of the page, the step's landing or an entry the page added (which a page can
- * keep adding), loads the last site page instead.
- * `isSitePage` says what the navigation policy keeps inside as a page of the site. A page the
- * policy handed out already (its answer came too late to stop the load) does not go out twice.
+ * The main frame committed `url` (a new page, or the page changing its own URL): whether the
+ * page may stay. While the frame is taken back by a step, any commit of the page, the step's
+ * landing or an entry the page added (which a page can keep adding), loads the page to return to
+ * instead. `isSitePage` says what the navigation policy keeps inside as a page of the site. A
+ * page the policy handed out already does not go out twice.
  */
 export function guardCommitted(
   guard: FrameGuard,
   url: string,
-  { canGoBack, asked }: { canGoBack: boolean; asked: boolean },
+  { canGoBack, asked, steppedBack, returnTo, handedOut }: CommitContext,
   isSitePage: (url: string) => boolean,
 ): { guard: FrameGuard; verdict: CommitVerdict } {
   if (isSitePage(url)) {
-    const next: FrameGuard = {
-      ...guard,
-      lastSitePage: url,
-      leaving: null,
-      handedOut: guard.leaving === null ? [] : guard.handedOut,
-      touched: false,
-    };
+    if (url === guard.passing && guard.leaving === 'bySteps' && steppedBack && canGoBack) {
+      return { guard: { ...guard, passing: null }, verdict: { kind: 'pass' } };
+    }
+    const next: FrameGuard = { ...guard, leaving: null, touched: false, passing: null };
     if (!guard.foreignEntryBehind) return { guard: next, verdict: { kind: 'keep' } };
     return {
       guard: { ...next, foreignEntryBehind: false },
@@ -131,21 +136,22 @@ export function guardCommitted(
   const ignore = { guard, verdict: { kind: 'ignore' } as const };
   if (guard.leaving === 'byLoad') return ignore;
   const landed = guard.leaving !== null;
-  const fresh = !landed && WEB_PAGE.test(url) && !guard.handedOut.includes(url);
+  const fresh = !landed && WEB_PAGE.test(url) && !handedOut(url);
   let wayBack: WayBack;
   if (canGoBack && !landed) wayBack = { kind: 'back' };
-  else if (guard.lastSitePage === null) wayBack = { kind: 'home' };
-  else if (guard.touched || landed) wayBack = { kind: 'load', url: guard.lastSitePage };
+  else if (returnTo === null) wayBack = { kind: 'home' };
+  else if (guard.touched || landed) wayBack = { kind: 'load', url: returnTo };
   else wayBack = { kind: 'none' };
+  const posted = fresh && !asked;
   const next: FrameGuard = {
     ...guard,
     leaving: wayBack.kind === 'back' ? 'bySteps' : 'byLoad',
     foreignEntryBehind: guard.foreignEntryBehind || wayBack.kind !== 'back',
+    passing: posted && wayBack.kind === 'back' ? returnTo : null,
   };
-  const verdict: CommitVerdict =
-    fresh && !asked
-      ? { kind: 'stop', handOut: null, posted: true, wayBack }
-      : { kind: 'stop', handOut: fresh ? url : null, wayBack };
+  const verdict: CommitVerdict = posted
+    ? { kind: 'stop', handOut: null, posted: true, wayBack }
+    : { kind: 'stop', handOut: fresh ? url : null, wayBack };
   return { guard: next, verdict };
 }
 

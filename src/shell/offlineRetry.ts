@@ -1,7 +1,12 @@
-// The automatic retry after a failure the network may have caused: the home page loads again
-// with a fresh stamp (what the panel's 重试 does), as Chrome reloads its network error pages
+// The automatic retry after a failure the network may have caused: the page that failed loads
+// again (what 刷新 does over the panel), as Chrome reloads its network error pages
 // (NetErrorAutoReloader): on a spaced timer while the phone is online and the app in front,
-// paused while offline or behind, started again when a usable network comes.
+// paused while offline or behind, started again when a usable network comes. The panel stays
+// through each try until a page commits: the app's own try is not the user's.
+import type { PageReduction } from './pageReduction';
+import { isLoading } from './pageLoad';
+import type { PageState } from './pageState';
+import type { SystemState } from './systemState';
 
 /**
  * The waits before each try (Chrome's first five, GetNextReloadDelay); after the last the panel
@@ -29,18 +34,14 @@ export function networkMayCure(description: string | null): boolean {
 export interface RetryState {
   /** Tries since the failure, or since a network last came. */
   tries: number;
-  /** The phone reaches the internet, as last told. */
-  online: boolean;
-  /** The user is in the app. */
-  active: boolean;
   /** Its timer runs. */
   timing: boolean;
 }
 
-export const initialRetry: RetryState = { tries: 0, online: false, active: true, timing: false };
+export const initialRetry: RetryState = { tries: 0, timing: false };
 
 /** What the retry is decided on. */
-export interface RetryConditions extends Omit<RetryState, 'timing'> {
+export interface RetryConditions extends Omit<RetryState, 'timing'>, SystemState {
   /** The failure the panel shows, or null. */
   error: string | null;
   /** A load is under way (the user's own retry, or one already started). */
@@ -54,11 +55,50 @@ export function retryDelay({
   error,
   loading,
   online,
-  active,
+  inFront,
   tries,
   networkCame,
 }: RetryConditions): number | null {
-  if (loading || !online || !active || !networkMayCure(error)) return null;
+  if (loading || !online || !inFront || !networkMayCure(error)) return null;
   if (networkCame) return 0;
   return RETRY_DELAYS_MS[tries] ?? null;
+}
+
+/**
+ * The automatic retry decided again, when what it is decided on changed: its timer starts
+ * anew, stops, or the try goes at once.
+ */
+export function followRetry(
+  reduction: PageReduction,
+  before: PageState,
+  networkCame: boolean,
+): void {
+  const { retry, system } = reduction.state;
+  const { error } = reduction.state.load;
+  const loading = isLoading(reduction.state.load);
+  const unchanged =
+    retry === before.retry &&
+    system === before.system &&
+    error === before.load.error &&
+    loading === isLoading(before.load);
+  if (unchanged && !networkCame) return;
+  // A page has loaded, or a network came: the tries start over.
+  const tries = networkCame || (error === null && !loading) ? 0 : retry.tries;
+  const delay = retryDelay({ ...system, tries, error, loading, networkCame });
+  if (retry.timing) reduction.run({ type: 'stopTimer', timer: 'retry' });
+  reduction.patch('retry', { tries, timing: !!delay });
+  if (delay) reduction.run({ type: 'startTimer', timer: 'retry', ms: delay });
+  else if (delay === 0) tryAgain(reduction);
+}
+
+/** The retry's timer ended: its try goes, unless the timer was stopped meanwhile. */
+export function retryDue(reduction: PageReduction): void {
+  if (reduction.state.retry.timing) tryAgain(reduction);
+}
+
+/** The automatic retry's try, a new attempt: what 刷新 does over the panel. */
+function tryAgain(reduction: PageReduction): void {
+  reduction.patch('retry', { tries: reduction.state.retry.tries + 1, timing: false });
+  reduction.retryActed();
+  reduction.reload();
 }

@@ -88,7 +88,7 @@ function begin(url: string | null, anyUrl: boolean, progressed = false, back = f
 }
 
 /** The web view's last report is below 100: its next 100 ends whatever starts now. */
-function webViewLoading(state: PageLoad): boolean {
+export function webViewLoading(state: PageLoad): boolean {
   return state.reportedProgress > 0 && state.reportedProgress < 1;
 }
 

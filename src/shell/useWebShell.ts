@@ -14,60 +14,16 @@ import type { PageEvent, PageViewHandle } from '../platform/webView';
 import { handOut } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
 import { linkedPage } from './linkedPage';
-import {
-  initialPageState,
-  reducePage,
-  type PageCommand,
-  type PageInput,
-  type PageState,
-  type TimerName,
-  type UserAction,
-} from './pageState';
-
-/**
- * The page state, held outside React: the load question is answered at once and a touch
- * arrives just before it, so each input is reduced as it comes, not at the next render.
- */
-export interface PageStore {
-  getState(): PageState;
-  subscribe(listener: () => void): () => void;
-  /** Reduces `input` now and runs its commands; the answer, for a load question. */
-  dispatch(input: PageInput): boolean | undefined;
-}
-
-export function createPageStore(
-  initial: PageState,
-  run: (command: PageCommand, dispatch: PageStore['dispatch']) => void,
-): PageStore {
-  let state = initial;
-  const listeners = new Set<() => void>();
-  const dispatch = (input: PageInput): boolean | undefined => {
-    const reduced = reducePage(state, input, nowMillis());
-    if (reduced.state !== state) {
-      state = reduced.state;
-      for (const listener of listeners) listener();
-    }
-    const runAll = () => {
-      for (const command of reduced.commands) run(command, dispatch);
-    };
-    // The library sends the answer to the native side as soon as the question returns
-    // (WebViewShared createOnShouldStartLoadWithRequest): what it leads to comes after.
-    if (input.type === 'loadRequested' && reduced.commands.length > 0) queueMicrotask(runAll);
-    else runAll();
-    return reduced.allow;
-  };
-  return {
-    getState: () => state,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    dispatch,
-  };
-}
+import type { PageCommand, TimerName, UserAction } from './pageInputs';
+import { initialPageState, type PageState } from './pageState';
+import { createPageStore, type PageStore } from './pageStore';
 
 /** Runs the reducer's commands against the page view's ref and the system. */
-function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => boolean) {
+function commandRunner(
+  page: RefObject<PageViewHandle | null>,
+  mounted: () => boolean,
+  leaving: () => void,
+) {
   // Where the bridges answer the page: the main frame's document, whichever native view is up.
   let dispatchNow: PageStore['dispatch'] | null = null;
   const answers = {
@@ -114,7 +70,9 @@ function commandRunner(page: RefObject<PageViewHandle | null>, mounted: () => bo
         showShortMessage(command.text);
         return;
       case 'leaveApp':
-        if (mounted()) closeApp();
+        if (!mounted()) return;
+        leaving();
+        closeApp();
         return;
       case 'startTimer': {
         const { timer } = command;
@@ -139,6 +97,11 @@ export interface WebShellSession {
   removeLeftoversOnce: () => void;
   /** The screen came on, or went. */
   setMounted: (mounted: boolean) => void;
+  /**
+   * The app is in front again: a screen the user left by the system back action is theirs
+   * again (the template's MainActivity moves the task to the back rather than finishing it).
+   */
+  cameBack: () => void;
   pageRef: RefObject<PageViewHandle | null>;
   onPageEvent: (event: PageEvent) => void;
   onLoadRequest: (url: string) => boolean;
@@ -148,12 +111,20 @@ export interface WebShellSession {
 function createSession(firstPage: string): WebShellSession {
   const pageRef: RefObject<PageViewHandle | null> = { current: null };
   let mounted = false;
+  // The user left the app by the system back action and has not come back.
+  let left = false;
   const store = createPageStore(
     initialPageState(firstPage),
-    commandRunner(pageRef, () => mounted),
+    commandRunner(
+      pageRef,
+      () => mounted,
+      () => {
+        left = true;
+      },
+    ),
   );
   let leftoversRemoved = false;
-  return {
+  const session: WebShellSession = {
     store,
     removeLeftoversOnce: () => {
       if (leftoversRemoved) return;
@@ -162,17 +133,25 @@ function createSession(firstPage: string): WebShellSession {
     },
     setMounted: (on) => {
       mounted = on;
+      // A screen that goes after the user left by back is not built again for them: the next
+      // screen opens as a new launch does, reading its link.
+      if (!on && left && runtimeSession === session) endWebShellSession();
+    },
+    cameBack: () => {
+      left = false;
     },
     pageRef,
     onPageEvent: (event) => void store.dispatch(event),
     onLoadRequest: (url) => store.dispatch({ type: 'loadRequested', url }) !== false,
     act: (action) => void store.dispatch(action),
   };
+  return session;
 }
 
 // One session per JavaScript runtime: a setting change recreates the activity, and the screen
 // mounts again in the same runtime (the ReactHost belongs to the application), on the page the
-// user was on.
+// user was on. A screen built after the user left by the system back action, and did not come
+// back to it, opens as a new launch does.
 let runtimeSession: WebShellSession | null = null;
 
 /** Forgets the runtime's session: the next screen opens as a new launch does. */
@@ -180,11 +159,16 @@ export function endWebShellSession(): void {
   runtimeSession = null;
 }
 
-/** The runtime's session; a screen that mounts again brings its page back in a fresh view. */
+/**
+ * The runtime's session; a screen that mounts again brings its page back in a fresh view.
+ * expo-linking hands a recreated activity its launch link again (its lifecycle listener's
+ * onCreate reads the intent's data, for a recreated activity too), which is no new link: only a
+ * new launch reads it.
+ */
 function screenSession(): WebShellSession {
   const launchLink = takeLaunchUrl();
   if (runtimeSession !== null) {
-    runtimeSession.store.dispatch({ type: 'screenRebuilt', launchLink });
+    runtimeSession.store.dispatch({ type: 'screenRebuilt' });
     return runtimeSession;
   }
   // The site page a link from another app started the app with, or else home.
@@ -216,7 +200,10 @@ export function useWebShell(): WebShellSession & { state: PageState } {
     const network = onNetworkChange((online, renewed) =>
       dispatch({ type: 'networkChanged', online, renewed }),
     );
-    const app = onAppActiveChange((active) => dispatch({ type: 'appActiveChanged', active }));
+    const app = onAppActiveChange((active) => {
+      if (active) session.cameBack();
+      dispatch({ type: 'appActiveChanged', active });
+    });
     dispatch({ type: 'appActiveChanged', active: isAppActive() });
     return () => {
       session.setMounted(false);

@@ -76,3 +76,33 @@ describe('EmptyState', () => {
     },
   );
 });
+
+describe('EmptyState of a failure the app retries', () => {
+  const OFFLINE_CAUSE = '网络未连接，请打开 Wi-Fi 或移动数据后重试';
+
+  it.each([
+    [
+      true,
+      [
+        '无法打开页面',
+        OFFLINE_CAUSE,
+        'net::ERR_INTERNET_DISCONNECTED',
+        '网络恢复后将自动重试',
+        '重试',
+      ],
+    ],
+    [false, ['无法打开页面', OFFLINE_CAUSE, 'net::ERR_INTERNET_DISCONNECTED', '重试']],
+  ])('says the app tries again by itself when it does (%s)', async (retries, read) => {
+    await renderInApp(
+      <EmptyState message="net::ERR_INTERNET_DISCONNECTED" retriesByItself={retries} />,
+    );
+    const lines = screen.getAllByText(/./).map((node) => node.props.children);
+    expect(lines).toEqual(read);
+    if (retries) {
+      expect(screen.getByText('网络恢复后将自动重试')).toHaveStyle({
+        color: MUTED_INK,
+        fontSize: 13,
+      });
+    }
+  });
+});

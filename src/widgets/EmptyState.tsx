@@ -9,10 +9,17 @@ export interface EmptyStateProps {
   message?: string | null;
   onRetry?: () => void;
   retryLabel?: string;
+  /** The app tries again by itself when the network returns: the panel says so. */
+  retriesByItself?: boolean;
 }
 
 /** Takes the page's place when it could not be loaded. */
-export function EmptyState({ message, onRetry, retryLabel = '重试' }: EmptyStateProps) {
+export function EmptyState({
+  message,
+  onRetry,
+  retryLabel = '重试',
+  retriesByItself = false,
+}: EmptyStateProps) {
   const hasMessage = message !== undefined && message !== null && message !== '';
   const cause = message ? failureCause(message) : null;
   return (
@@ -28,6 +35,7 @@ export function EmptyState({ message, onRetry, retryLabel = '重试' }: EmptySta
         {/* As on Chrome's error pages: the cause in words, the web view's own text beneath. */}
         {cause !== null && <Text style={styles.message}>{cause}</Text>}
         {hasMessage && <Text style={styles.message}>{message}</Text>}
+        {retriesByItself && <Text style={styles.message}>网络恢复后将自动重试</Text>}
         <Button
           mode="contained"
           onPress={onRetry}

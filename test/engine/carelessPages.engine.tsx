@@ -29,20 +29,18 @@ const SELF_POSTING = page(
 );
 
 describe('pages that would keep the app going by itself', () => {
-  it('a page that posts itself to another host as it loads: nothing handed out, the user told, and the app at rest', async () => {
+  it('a page that posts itself to another host as it loads: the form goes once, nothing handed out, the user told, and the frame back on the page before it', async () => {
     await startApp({ answers: { [A]: SELF_POSTING } });
     await onEngine((engine) => engine.tap(A));
     await onEngine((engine) => engine.untilCommitted(CHECKOUT));
     // The browser would load the checkout without the form: nothing goes out.
     expect(fakePlatform.openedExternally).toEqual([]);
-    expect(fakePlatform.toasts[0]).toBe(POSTED_MESSAGE);
-    // Once back, the page posts itself at most once more, and the app stops there.
-    expect(web().documents.filter((url) => url === CHECKOUT).length).toBeLessThanOrEqual(2);
+    expect(fakePlatform.toasts).toEqual([POSTED_MESSAGE]);
+    expect(engine.site!.count(CHECKOUT, 'POST')).toBe(1);
+    expect(web().url).toBe(`${SITE}/?_=1700000000000`);
     expect(isLoading()).toBe(false);
-    if (panel() === null) {
-      expect(web().url?.startsWith(SITE)).toBe(true);
-      expect(cover()).toBeNull();
-    } else expect(screen.getByText(LOOP_MESSAGE)).toBeOnTheScreen();
+    expect(panel()).toBeNull();
+    expect(cover()).toBeNull();
   });
 
   it('a site page that redirects to itself over http: loaded over https once, then the panel', async () => {

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { POSTED_MESSAGE } from '../../src/shell/pageState';
+import { LOOP_MESSAGE, POSTED_MESSAGE, WAY_BACK_DEADLINE_MS } from '../../src/shell/pageState';
 import { fakePlatform } from '../doubles/platform';
 import {
   backButton,
@@ -16,7 +16,7 @@ import {
   strip,
   web,
 } from './drive';
-import { canonical, REFUSED_HOST, RESET_HOST, UNKNOWN_HOST } from './engineSite';
+import { type Answer, canonical, REFUSED_HOST, RESET_HOST, UNKNOWN_HOST } from './engineSite';
 import { engine } from './engineWebView';
 import { doubles } from './doubles';
 import {
@@ -78,18 +78,17 @@ describe('the screen on the engine', () => {
     expect(isLoading()).toBe(false);
   });
 
-  it('with no network at start, the panel shows the failure, and 重试 once it is back loads home', async () => {
+  it('with no network at start, the panel shows the failure, and the network’s return reloads the page that failed', async () => {
     await startAppOffline();
     expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeOnTheScreen();
     expect(isLoading()).toBe(false);
     await onEngine((engine) => engine.setOffline(false));
-    fakePlatform.now += 1;
     await act(async () => {
       fakePlatform.regainConnectivity();
     });
     await settle();
     expect(panel()).not.toBeOnTheScreen();
-    expect(web().documents).toEqual([canonical(`${SITE}?_=1700000000001`)]);
+    expect(web().documents).toEqual([canonical(`${SITE}?_=1700000000000`)]);
   });
 
   it('after the renderer crashes, 刷新 brings up a fresh view that loads the page', async () => {
@@ -323,6 +322,107 @@ describe('the screen on the engine', () => {
   it.todo(
     'a window opened empty and sent somewhere by script: Android hands back its own single window, whose main frame then navigates, where the engine opens a real window that goes there unseen',
   );
+});
+
+describe('the app’s own steps on the engine', () => {
+  const pass = async (ms: number) => {
+    await act(async () => fakePlatform.passTime(ms));
+    await settle();
+  };
+  const cover = () => screen.queryByTestId('page-cover', { includeHiddenElements: true });
+  /** A page the cache may not keep: a step back to it loads it from the site again. */
+  const noStorePage = (body: string): Answer => ({
+    kind: 'status',
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    body: `<!doctype html><meta charset="utf-8"><title>x</title>${body}`,
+  });
+
+  it('the retry meets the site’s redirect to http on each try and loads the page, with no loop stop', async () => {
+    await startAppOffline();
+    // A proxy that forgets TLS sends home to http; the page there fails once, then answers
+    // after one more such redirect.
+    let root: 'failing' | 'redirectOnce' | 'page' = 'failing';
+    engine.site!.rules = {
+      answer: (href) => {
+        if (href.startsWith(`${SITE}/?_=`)) return { kind: 'redirect', to: 'http://tavrino.ai/' };
+        if (href !== `${SITE}/`) return undefined;
+        if (root === 'failing') return { kind: 'hangUp' };
+        if (root === 'redirectOnce') {
+          root = 'page';
+          return { kind: 'redirect', to: 'http://tavrino.ai/' };
+        }
+        return { kind: 'page' };
+      },
+      slow: () => false,
+    };
+    await onEngine((engine) => engine.setOffline(false));
+    await act(async () => fakePlatform.regainConnectivity());
+    await settle();
+    expect(screen.getByText('net::ERR_EMPTY_RESPONSE')).toBeOnTheScreen();
+    root = 'redirectOnce';
+    await pass(5_000);
+    expect(screen.queryByText(LOOP_MESSAGE)).toBeNull();
+    expect(panel()).toBeNull();
+    expect(web().url).toBe(`${SITE}/`);
+  });
+
+  it('a step back to a page the cache may not keep, still loading at the deadline, gets more time: the history stays', async () => {
+    let aLoads = 0;
+    await startApp({
+      answers: {
+        [A]: noStorePage('<h1>A</h1>'),
+      },
+      rules: { answer: () => undefined, slow: (href) => href === A && aLoads++ > 0 },
+    });
+    await onEngine((engine) => engine.tap(A));
+    // A page the policy lets in (host-less), which is no page of the site: the frame steps back.
+    await onEngine((engine) => engine.pageRuns(`location.href = 'about:blank'`));
+    expect(engine.site!.held).toEqual([A]);
+    await pass(WAY_BACK_DEADLINE_MS);
+    expect(engine.site!.held).toEqual([A]);
+    expect(cover()).toBeOnTheScreen();
+    await respond();
+    expect(web().url).toBe(A);
+    expect(cover()).toBeNull();
+    expect(backButton()).toBeEnabled();
+    await pressSystemBack();
+    expect(web().url).toBe(HOME);
+    expect(fakePlatform.closeAppRequests).toBe(0);
+  });
+
+  it('a checkout page that posts its payment form again as it loads: the form goes once, the frame is back on the page before it, and the user is told', async () => {
+    const checkout = `${SITE}/checkout`;
+    const gateway = 'https://pay.example.com/gateway';
+    await startApp({
+      answers: {
+        // The user's tap on 支付 posts the form a moment later; a pending payment is posted
+        // again a moment after the page has loaded, each time it loads.
+        [checkout]: noStorePage(`<script>
+            const pay = () => {
+              sessionStorage.pending = '1';
+              const form = Object.assign(document.createElement('form'), { method: 'post', action: '${gateway}' });
+              document.body.append(form);
+              form.submit();
+            };
+            addEventListener('load', () => {
+              if (sessionStorage.pending) setTimeout(pay, 50);
+              else addEventListener('touchend', () => setTimeout(pay, 50), { once: true });
+            });
+          </script>`),
+      },
+    });
+    await onEngine((engine) => engine.tap(A));
+    await onEngine((engine) => engine.tap(checkout));
+    await onEngine((engine) => engine.pageRuns('void 0'));
+    await onEngine((engine) => engine.untilCommitted(gateway));
+    await settle();
+    expect(engine.site!.count(gateway, 'POST')).toBe(1);
+    expect(web().url).toBe(A);
+    expect(cover()).toBeNull();
+    expect(panel()).toBeNull();
+    expect(fakePlatform.toasts).toEqual([POSTED_MESSAGE]);
+  });
 });
 
 /** The app starting on a phone without network. */

@@ -1,20 +1,18 @@
 import type { PageEvent } from '../platform/webViewTypes';
+import type { PageCommand, PageInput } from './pageInputs';
+import { reducePage } from './pageReducer';
 import {
   initialPageState,
-  reducePage,
   selectCanGoBack,
   selectError,
   selectLoading,
   selectSource,
-  type PageCommand,
-  type PageInput,
   type PageState,
   LOOP_MESSAGE,
   NOWHERE_MESSAGE,
   POSTED_MESSAGE,
   WAY_BACK_DEADLINE_MS,
 } from './pageState';
-import { createPageStore } from './useWebShell';
 
 const NOW = 1_700_000_000_000;
 /** The first page as the app asks for it, and as the web view reports it. */
@@ -201,30 +199,31 @@ describe('the page state', () => {
   });
 
   describe('a page that is not the site’s', () => {
-    it('a form posted there (no load question before it): covered, the user told, not handed out, and stepped back from', () => {
-      const { state, commands } = run([...home, ...tapped(A), commit(FOREIGN, true)]);
+    it('a form the user posted there (no load question before it): covered, the user told, not handed out, and stepped back from past the page that posted it', () => {
+      const { state, commands } = run([...home, ...tapped(A), ...tap(), commit(FOREIGN, true)]);
       expect(state.native.covered).toBe(true);
       expect(commands).toEqual([
         wayBackTimer,
         { type: 'goBack' },
         { type: 'say', text: POSTED_MESSAGE },
       ]);
-      expect(run([commit(A, true, true, true)], state).state.native.covered).toBe(false);
+      // The web view's goBack lands on it, for the user touched it: it may post again as it loads.
+      const landed = run([commit(A, true, true, true)], state);
+      expect(landed.commands).toEqual([{ type: 'goBack' }]);
+      expect(landed.state.native.covered).toBe(true);
+      expect(run([commit(HOME, false, true, true)], landed.state).state.native.covered).toBe(false);
     });
 
-    it.each<[string, PageInput[], PageCommand[], string | null]>([
+    it.each<[string, (PageInput | Timed)[], PageCommand[], string | null]>([
       [
         'a first page that posted itself away, with no touch, is not loaded again: the cover says so',
         [commit(FOREIGN, false)],
-        [
-          { type: 'stopTimer', timer: 'wayBack' },
-          { type: 'say', text: POSTED_MESSAGE },
-        ],
+        [{ type: 'say', text: POSTED_MESSAGE }],
         NOWHERE_MESSAGE,
       ],
       [
         'a page the user touched before it posted is loaded again',
-        [touch, commit(FOREIGN, false)],
+        [...tap(), commit(FOREIGN, false)],
         [wayBackTimer, { type: 'load', url: HOME }, { type: 'say', text: POSTED_MESSAGE }],
         null,
       ],
@@ -235,18 +234,16 @@ describe('the page state', () => {
     });
 
     it('steps back once for the same page, and then stops with the panel', () => {
-      const left = run([...home, ...tapped(A), commit(FOREIGN, true)]).state;
+      const DATA = 'data:text/html,<p>x</p>';
+      const left = run([...home, ...tapped(A), request(DATA), commit(DATA, true)]).state;
       const landed = run([commit(A, true, true, true)], left).state;
-      const again = run([commit(FOREIGN, true)], landed);
-      expect(again.commands).toEqual([{ type: 'stopTimer', timer: 'wayBack' }]);
+      const again = run([request(DATA), commit(DATA, true)], landed);
+      // The landing stopped the deadline: no timer runs to stop.
+      expect(again.commands).toEqual([{ type: 'pageGone' }]);
       expect(selectError(again.state)).toBe(LOOP_MESSAGE);
       // The user's act starts over.
-      const touched = run([touch, commit(FOREIGN, true)], landed);
-      expect(touched.commands).toEqual([
-        wayBackTimer,
-        { type: 'goBack' },
-        { type: 'say', text: POSTED_MESSAGE },
-      ]);
+      const touched = run([touch, request(DATA), commit(DATA, true)], landed);
+      expect(touched.commands).toEqual([wayBackTimer, { type: 'goBack' }, { type: 'pageGone' }]);
     });
 
     it('gives a way back that does not land a deadline: the last site page loads, and a load that ends elsewhere leaves the cover saying so', () => {
@@ -361,16 +358,19 @@ describe('the page state', () => {
   });
 
   describe('a screen built again', () => {
-    const rebuilt = (launchLink: string | null) => ({ type: 'screenRebuilt', launchLink }) as const;
+    const rebuilt = { type: 'screenRebuilt' } as const;
 
     it.each<[string, (PageInput | Timed)[], string | undefined]>([
-      ['shows the page the user was on, with no history', [...tapped(A), rebuilt(null)], A],
-      ['shows the page of the link it came with', [...tapped(A), rebuilt(B)], B],
-      ['leaves a link the app does not load', [...tapped(A), rebuilt(FOREIGN)], A],
-      ['before anything committed, asks for the first page again', [rebuilt(null)], HOME_ASKED],
+      ['shows the page the user was on, with no history', [...tapped(A), rebuilt], A],
+      [
+        'shows the last site page, not the page of another host being left',
+        [...tapped(A), commit(FOREIGN, true), rebuilt],
+        A,
+      ],
+      ['before anything committed, shows home afresh', [rebuilt], `https://tavrino.ai?_=${NOW}`],
       [
         'keeps the panel of a crash',
-        [...tapped(A), { type: 'rendererGone', didCrash: true }, rebuilt(null)],
+        [...tapped(A), { type: 'rendererGone', didCrash: true }, rebuilt],
         undefined,
       ],
     ])('%s', (_, inputs, source) => {
@@ -390,15 +390,20 @@ describe('the page state', () => {
     const failed = (url: string, description = 'net::ERR_INTERNET_DISCONNECTED') =>
       ({ type: 'failed', url, description }) as const;
     const fail = failed(HOME);
-    const homeNow = `https://tavrino.ai?_=${NOW}`;
     const start = (ms: number) => ({ type: 'startTimer', timer: 'retry', ms }) as const;
     const stop = { type: 'stopTimer', timer: 'retry' } as const;
-    const tryHome = { type: 'load', url: homeNow } as const;
+    /** What failed was the first page, with no error page committed yet: it loads again. */
+    const tryHome = { type: 'load', url: HOME_ASKED } as const;
 
     it.each<[string, (PageInput | Timed)[], PageCommand[]]>([
       ['a failure while online and in front starts the first wait', [online, fail], [start(1000)]],
       ['a failure while offline waits for the network', [fail, online], [start(1000)]],
-      ['the wait’s end tries home again', [online, fail, fired], [tryHome]],
+      ['the wait’s end loads the page that failed again', [online, fail, fired], [tryHome]],
+      [
+        'a link that failed, its error page in the frame, is reloaded',
+        [...home, online, ...failedLink, fired],
+        [{ type: 'reload' }],
+      ],
       [
         'the next failure waits longer',
         [online, fail, fired, failed('https://tavrino.ai/?_=1700000000000')],
@@ -419,6 +424,17 @@ describe('the page state', () => {
       ],
     ])('%s', (_, inputs, commands) => {
       expect(run(inputs).commands).toEqual(commands);
+    });
+
+    it('keeps the panel through its own try until a page commits; the user’s 重试 clears it at once', () => {
+      const trying = run([...home, online, ...failedLink, fired]).state;
+      expect(onScreen(trying)).toEqual({
+        canGoBack: true,
+        loading: true,
+        error: 'net::ERR_FAILED',
+      });
+      expect(selectError(run([commit(A, true)], trying).state)).toBeNull();
+      expect(selectError(run([{ type: 'hardReload' }], trying).state)).toBeNull();
     });
   });
 
@@ -456,6 +472,112 @@ describe('the page state', () => {
     ],
   ])('%s', (_, inputs, commands) => {
     expect(run(inputs).commands).toEqual(commands);
+  });
+
+  it('hands home to the browser for 用浏览器打开, as the user’s act: what went out may go out again', () => {
+    const out = { type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } } as const;
+    const handedOut = run([...home, request(FOREIGN)]).state;
+    expect(run([request(FOREIGN)], handedOut).commands).toEqual([]);
+    const opened = run([{ type: 'openInBrowser' }], handedOut);
+    expect(opened.commands).toEqual([
+      { type: 'handOut', plan: { offer: ['https://tavrino.ai'], thenLoad: null } },
+    ]);
+    expect(run([request(FOREIGN)], opened.state).commands).toEqual([out]);
+  });
+
+  describe('where the app’s own steps meet', () => {
+    const online = { type: 'networkChanged', online: true, renewed: false } as const;
+    const retryFired = { type: 'timerFired', timer: 'retry' } as const;
+    const crashed = { type: 'rendererGone', didCrash: true } as const;
+    const reload = { type: 'reload' } as const;
+    const offline = (url: string) =>
+      ({ type: 'failed', url, description: 'net::ERR_INTERNET_DISCONNECTED' }) as const;
+    /** A form posted to another host from A, which the user touched first. */
+    const postedFromA = [...tapped(A), ...tap(), commit(FOREIGN, true)];
+
+    it.each<
+      [
+        string,
+        (PageInput | Timed)[],
+        { commands?: PageCommand[]; error?: string | null; source?: string; covered?: boolean },
+      ]
+    >([
+      [
+        '刷新 over a posted page while the frame is taken back loads the last site page',
+        [...postedFromA, reload],
+        { commands: [{ type: 'load', url: A }] },
+      ],
+      [
+        '刷新 under the cover that stays when the way back leads nowhere loads the last site page',
+        [commit(FOREIGN, false), reload],
+        { commands: [{ type: 'load', url: HOME }], error: NOWHERE_MESSAGE },
+      ],
+      [
+        '刷新 after a crash under the cover brings up a fresh view on the last site page',
+        [...postedFromA, crashed, reload],
+        { commands: [], source: A },
+      ],
+      [
+        'the retry meeting the site’s redirect to http on each try is no loop: each try is a new attempt',
+        [
+          online,
+          ...failedLink,
+          retryFired,
+          request('http://tavrino.ai/a'),
+          { type: 'failed', url: A, description: 'net::ERR_FAILED' },
+          commit(A, true, false),
+          retryFired,
+          request('http://tavrino.ai/a'),
+        ],
+        { commands: [{ type: 'load', url: A }] },
+      ],
+      [
+        'the retry reloads a page a link from another app opened, not home',
+        [online, { type: 'linkOpened', url: B }, offline(B), commit(B, true, false), retryFired],
+        { commands: [{ type: 'reload' }] },
+      ],
+      [
+        'the panel stays through the retry’s own try',
+        [online, ...failedLink, retryFired],
+        { commands: [{ type: 'reload' }], error: 'net::ERR_FAILED' },
+      ],
+      [
+        'a screen built again shows the page the user was on',
+        [...tapped(A), { type: 'screenRebuilt' }],
+        { source: A, error: null },
+      ],
+      [
+        'a step back still loading at its deadline gets more time: no load takes the history',
+        [...postedFromA, progress(10, true), { type: 'timerFired', timer: 'wayBack' }],
+        { commands: [wayBackTimer], covered: true },
+      ],
+      [
+        'a step back landing on the untouched page that posted: one step more, still covered',
+        [...tapped(A), commit(FOREIGN, true), commit(A, true, true, true)],
+        { commands: [{ type: 'goBack' }], covered: true },
+      ],
+      [
+        'a page with the address of the page that posted, new and with nothing ahead, is no landing: it stays',
+        [...tapped(A), commit(FOREIGN, true), commit(A, true)],
+        { commands: [{ type: 'stopTimer', timer: 'wayBack' }], covered: false },
+      ],
+      [
+        'and its landing on the page before it: the site shows',
+        [
+          ...tapped(A),
+          commit(FOREIGN, true),
+          commit(A, true, true, true),
+          commit(HOME, false, true, true),
+        ],
+        { commands: [{ type: 'stopTimer', timer: 'wayBack' }], covered: false, error: null },
+      ],
+    ])('%s', (_, inputs, { commands, error, source, covered }) => {
+      const result = run([...home, ...inputs]);
+      if (commands !== undefined) expect(result.commands).toEqual(commands);
+      if (error !== undefined) expect(selectError(result.state)).toBe(error);
+      if (source !== undefined) expect(selectSource(result.state)).toBe(source);
+      if (covered !== undefined) expect(result.state.native.covered).toBe(covered);
+    });
   });
 
   describe('links for other apps and the user’s act', () => {
@@ -596,25 +718,5 @@ describe('the page state', () => {
         expect(run(inputs).commands).toEqual(commands);
       });
     });
-  });
-});
-
-describe('the page store', () => {
-  it('answers the load question before it hands anything out', async () => {
-    const ran: PageCommand[] = [];
-    const store = createPageStore(run(home).state, (command) => ran.push(command));
-    expect(store.dispatch(request(FOREIGN))).toBe(false);
-    expect(ran).toEqual([]);
-    await Promise.resolve();
-    expect(ran).toEqual([{ type: 'handOut', plan: { offer: [FOREIGN], thenLoad: null } }]);
-  });
-
-  it('tells its listeners of each change, at once', () => {
-    const store = createPageStore(initialPageState(HOME_ASKED), () => {});
-    const seen: boolean[] = [];
-    store.subscribe(() => seen.push(selectLoading(store.getState())));
-    for (const event of home) store.dispatch(event);
-    expect(seen.at(-1)).toBe(false);
-    expect(seen.length).toBeGreaterThan(0);
   });
 });
