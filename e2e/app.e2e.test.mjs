@@ -274,6 +274,7 @@ describe('browser preview', () => {
         '无法打开页面',
         '网络未连接，请打开 Wi-Fi 或移动数据后重试',
         'net::ERR_INTERNET_DISCONNECTED',
+        '网络恢复后将自动重试',
         '重试',
       ]);
     } finally {

@@ -31,7 +31,7 @@ async function shoot(name, setUp, shown) {
   try {
     const page = await context.newPage();
     await page.goto(`https://${SITE_HOST}/app`);
-    await shown(page);
+    await shown(page, context);
     // The icon font and the page's CJK glyphs, drawn before the picture is taken.
     await page.evaluate(() => document.fonts.ready);
     const png = await page.screenshot({ path: join(dir, name) });
@@ -40,7 +40,6 @@ async function shoot(name, setUp, shown) {
   } finally {
     await context.close();
     site.dressed = false;
-    site.failHome = false;
   }
 }
 
@@ -54,7 +53,15 @@ describe('the README pictures', () => {
     ));
 
   it('show the panel of a page that could not load', () =>
-    shoot('screenshot-panel.png', { failHome: true }, (page) =>
-      page.getByText('无法打开页面').waitFor(),
-    ));
+    shoot('screenshot-panel.png', { dressed: true }, async (page, context) => {
+      await page
+        .frameLocator('[data-testid=page-frame]')
+        .getByRole('heading', { name: '下午好' })
+        .waitFor();
+      // The failure a phone meets most: no network, with its cause and the app's own retry.
+      await context.setOffline(true);
+      // A click with no pointer left over 刷新, whose hover would show in the picture.
+      await page.getByLabel('刷新').dispatchEvent('click');
+      await page.getByText('网络恢复后将自动重试').waitFor();
+    }));
 });
