@@ -289,10 +289,11 @@ export class EngineWebView implements AndroidWebView {
     // javaScriptCanOpenWindowsAutomatically is false unless set (AwSettings), and neither the
     // library nor the app sets it: Blink opens no window for a script without the user's
     // activation, and nothing reaches RNCWebChromeClient.onCreateWindow. The engine runs with
-    // pop-ups allowed; the protocol says which windows had the activation.
-    on('Page.windowOpen', (e: { url: string; userGesture: boolean }) => {
-      if (e.userGesture) this.newWindow(e.url);
-    });
+    // pop-ups allowed; the protocol says which windows had the activation. The translation is
+    // waited for: with multiple windows off it starts the main frame's navigation.
+    on('Page.windowOpen', (e: { url: string; userGesture: boolean }) =>
+      e.userGesture ? this.newWindow(e.url) : undefined,
+    );
     on('Audits.issueAdded', (e: { issue: AuditsIssue }) => this.issueAdded(e.issue));
     on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string } }) => {
       this.origins.set(e.context.id, e.context.origin);
