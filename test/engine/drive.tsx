@@ -63,6 +63,8 @@ export interface SiteBehaviour {
   rules?: EngineSite['rules'];
   /** URLs whose answer waits for `respond()`. */
   slow?: string[];
+  /** URLs whose page never finishes loading. */
+  unending?: string[];
 }
 
 /** The live native view's engine. */
@@ -125,7 +127,7 @@ export async function startApp(site: SiteBehaviour = {}, active: 'engine' | 'mod
   fakePlatform.reset();
   await engineWebViews.reset();
   doubles.reset(active);
-  engine.site!.setAnswers(site.answers ?? {}, site.slow ?? []);
+  engine.site!.setAnswers(site.answers ?? {}, site.slow ?? [], site.unending ?? []);
   engine.site!.rules = site.rules ?? null;
   registerWebView();
   const rendered = await renderApp();

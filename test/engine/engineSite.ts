@@ -113,11 +113,15 @@ export async function startEngineSite() {
   const untrusted = makeCertificate(dir, 'untrusted', [UNTRUSTED_HOST]);
 
   const held: Held[] = [];
+  /** Pages still being sent that never end: the test's end ends them. */
+  const unending = new Set<ServerResponse>();
   const site = {
     /** Answers by URL (as the app or a test writes it); every other URL is a plain page. */
     answers: new Map<string, Answer>(),
     /** URLs whose answer waits for `release()`. */
     slow: new Set<string>(),
+    /** URLs whose page never finishes: its head and first part come, its end never does. */
+    unending: new Set<string>(),
     /** Answers by rule, where a table would not do (by method, say); consulted before `answers`. */
     rules: null as {
       answer(href: string, method: string): Answer | undefined;
@@ -147,14 +151,22 @@ export async function startEngineSite() {
       this.rules = null;
       this.answers.clear();
       this.slow.clear();
+      this.unending.clear();
       this.requests = [];
       held.splice(0);
+      for (const response of unending) response.end();
+      unending.clear();
     },
-    setAnswers(answers: Record<string, Answer>, slow: string[] = []): void {
+    setAnswers(
+      answers: Record<string, Answer>,
+      slow: string[] = [],
+      unending: string[] = [],
+    ): void {
       this.answers = new Map(
         Object.entries(answers).map(([url, answer]) => [canonical(url), answer]),
       );
       this.slow = new Set(slow.map(canonical));
+      this.unending = new Set(unending.map(canonical));
     },
     spki: spkiHash(trusted.certFile),
     hostRules: '',
@@ -212,6 +224,13 @@ export async function startEngineSite() {
     request.resume();
     if (href.endsWith('/favicon.ico')) {
       response.writeHead(404).end();
+      return;
+    }
+    if (site.unending.has(href)) {
+      unending.add(response);
+      response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+        .write(`<!doctype html><title>${new URL(href).pathname}</title><h1>`);
       return;
     }
     if (site.slow.has(href) || site.rules?.slow(href)) {

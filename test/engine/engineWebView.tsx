@@ -122,6 +122,8 @@ export class EngineWebView implements AndroidWebView {
   progress = 100;
   private loadingFrames = new Set<string>();
   private requests = new Map<string, Request>();
+  /** The request that loaded each frame's document (its loaderId), by frame. */
+  private documentRequests = new Map<string, string>();
   /** Main-frame navigations the page asked for (Page.frameRequestedNavigation), by URL. */
   private requestedByPage: string[] = [];
   /** Links the user tapped, counted among those before the page's own report of them. */
@@ -287,10 +289,11 @@ export class EngineWebView implements AndroidWebView {
     // javaScriptCanOpenWindowsAutomatically is false unless set (AwSettings), and neither the
     // library nor the app sets it: Blink opens no window for a script without the user's
     // activation, and nothing reaches RNCWebChromeClient.onCreateWindow. The engine runs with
-    // pop-ups allowed; the protocol says which windows had the activation.
-    on('Page.windowOpen', (e: { url: string; userGesture: boolean }) => {
-      if (e.userGesture) this.newWindow(e.url);
-    });
+    // pop-ups allowed; the protocol says which windows had the activation. The translation is
+    // waited for: with multiple windows off it starts the main frame's navigation.
+    on('Page.windowOpen', (e: { url: string; userGesture: boolean }) =>
+      e.userGesture ? this.newWindow(e.url) : undefined,
+    );
     on('Audits.issueAdded', (e: { issue: AuditsIssue }) => this.issueAdded(e.issue));
     on('Runtime.executionContextCreated', (e: { context: { id: number; origin: string } }) => {
       this.origins.set(e.context.id, e.context.origin);
@@ -882,6 +885,7 @@ export class EngineWebView implements AndroidWebView {
    * resets RNCWebViewClient.mLastLoadFailed, then doUpdateVisitedHistory → onLoadingStart.
    */
   private async frameNavigated(frame: Frame): Promise<void> {
+    this.documentReplaced(frame);
     if (frame.parentId !== undefined) return;
     await this.releaseHeldStart();
     const unreachable = frame.unreachableUrl;
@@ -912,6 +916,17 @@ export class EngineWebView implements AndroidWebView {
     await this.doUpdateVisitedHistory(url);
     // Ours: Blink's ProgressTracker steps between start and finish are not in the protocol.
     if (!errorPage && this.progress < 70) await this.setProgress(70);
+  }
+
+  /**
+   * A frame's new document ends the request of the one it replaces. The renderer reports the end
+   * of a document's body (Blink's DocumentLoader::BodyLoadingFinished → Network.loadingFinished):
+   * a document left before that, its renderer swapped for another site's, never reports it.
+   */
+  private documentReplaced(frame: Frame): void {
+    const previous = this.documentRequests.get(frame.id);
+    if (previous !== undefined && previous !== frame.loaderId) this.requests.delete(previous);
+    if (frame.loaderId !== undefined) this.documentRequests.set(frame.id, frame.loaderId);
   }
 
   /**

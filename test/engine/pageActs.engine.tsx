@@ -1,11 +1,12 @@
 // What a page can make the app do on a real Chromium: with one window, what a tap opens goes
 // through the policy and nothing outlives it; a scroll is no tap; a keyboard's click (as a
 // screen reader's) counts as the user's act.
+import { POSTED_MESSAGE } from '../../src/shell/pageState';
 import { TOUCH_END_ORDERS } from '../doubles/nativeComponent';
 import { fakePlatform } from '../doubles/platform';
 import { isLoading, onEngine, runEngineForThisFile, startApp, web } from './drive';
 import { canonical } from './engineSite';
-import { FOREIGN, HOME } from './scenarioTable';
+import { FOREIGN, HOME, postForm } from './scenarioTable';
 
 runEngineForThisFile();
 
@@ -21,6 +22,16 @@ describe('a page acting for the user, on the engine', () => {
     expect(fakePlatform.openedExternally).toEqual([FOREIGN]);
     expect(web().documents).toEqual([canonical(HOME)]);
     expect(isLoading()).toBe(false);
+  });
+
+  it('a form posted to a foreign page that never finishes loading: the frame comes back', async () => {
+    const signIn = 'https://accounts.example.com/sign-in';
+    await startApp({ unending: [signIn] });
+    await onEngine((engine) => engine.pageRuns(postForm(signIn)));
+    await onEngine((engine) => engine.untilCommitted(signIn));
+    expect(web().url).toBe(canonical(HOME));
+    expect(isLoading()).toBe(false);
+    expect(fakePlatform.toasts).toEqual([POSTED_MESSAGE]);
   });
 
   it('a tapped link for another app with target=_blank goes to that app', async () => {
