@@ -393,11 +393,13 @@ describe('the app’s own steps on the engine', () => {
 
   it('a checkout page that posts its payment form again as it loads: the form goes once, the frame is back on the page before it, and the user is told', async () => {
     const checkout = `${SITE}/checkout`;
+    const paymentStatus = `${SITE}/checkout/status`;
     const gateway = 'https://pay.example.com/gateway';
     await startApp({
       answers: {
         // The user's tap on 支付 posts the form a moment later; a pending payment is posted
-        // again a moment after the page has loaded, each time it loads.
+        // again once the page, loaded again, has asked for its status. The site holds that
+        // answer until the app has settled, so the page posts again only if it is still shown.
         [checkout]: noStorePage(`<script>
             const pay = () => {
               sessionStorage.pending = '1';
@@ -406,17 +408,19 @@ describe('the app’s own steps on the engine', () => {
               form.submit();
             };
             addEventListener('load', () => {
-              if (sessionStorage.pending) setTimeout(pay, 50);
+              if (sessionStorage.pending) fetch('${paymentStatus}').then(pay);
               else addEventListener('touchend', () => setTimeout(pay, 50), { once: true });
             });
           </script>`),
       },
+      slow: [paymentStatus],
     });
     await onEngine((engine) => engine.tap(A));
     await onEngine((engine) => engine.tap(checkout));
     await onEngine((engine) => engine.pageRuns('void 0'));
     await onEngine((engine) => engine.untilCommitted(gateway));
     await settle();
+    await respond();
     expect(engine.site!.count(gateway, 'POST')).toBe(1);
     expect(web().url).toBe(A);
     expect(cover()).toBeNull();
