@@ -14,6 +14,7 @@ describe('networkMayCure', () => {
     [' net::ERR_INTERNET_DISCONNECTED\n', true],
     ['net::ERR_CERT_AUTHORITY_INVALID', false],
     ['net::ERR_CERT_DATE_INVALID', false],
+    ['net::ERR_CERTIFICATE_TRANSPARENCY_REQUIRED', false],
     ['net::ERR_SSL_PROTOCOL_ERROR', false],
     ['net::ERR_SSL_VERSION_OR_CIPHER_MISMATCH', false],
     ['net::ERR_BAD_SSL_CLIENT_AUTH_CERT', false],

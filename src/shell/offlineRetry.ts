@@ -21,7 +21,7 @@ export const RETRY_DELAYS_MS: readonly number[] = [1_000, 5_000, 30_000, 60_000,
  * page loads from.
  */
 const NOT_THE_NETWORK =
-  /^net::ERR_(CERT_|SSL_|BAD_SSL|BLOCKED_|UNKNOWN_URL|INVALID_AUTH|HTTP_RESP|CACHE_MISS)/;
+  /^net::ERR_(CERT|SSL_|BAD_SSL|BLOCKED_|UNKNOWN_URL|INVALID_AUTH|HTTP_RESP|CACHE_MISS)/;
 
 /** Whether a failure the panel shows is Chromium's report of a load the network may cure. */
 export function networkMayCure(description: string | null): boolean {
