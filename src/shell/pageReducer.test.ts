@@ -35,8 +35,8 @@ const tap = (ago = 0): Timed[] => [
   { input: finger('start'), ago: ago + 80 },
   { input: finger('end'), ago },
 ];
-/** A user's act on the page (its end), enough for the app's own steps to start over. */
-const touch = finger('end');
+/** A user's act on the page (a finger landing), enough for the app's own steps to start over. */
+const touch = finger('start');
 const reload = { type: 'reload' } as const;
 /** An event as the web view reports it after a go-back: an entry lies ahead. */
 const forward = (event: PageEvent): PageEvent =>
@@ -611,6 +611,34 @@ describe('the page state', () => {
       ],
     ])('%s', (_, inputs, commands) => {
       expect(run(inputs).commands).toEqual(commands);
+    });
+    // The load question answered past the web view's deadline: it loads the link anyway and
+    // fails it, with Chromium's error page in an entry of its own.
+    const loadedAnyway = (touched: boolean): PageInput[] => [
+      ...(touched ? [finger('start')] : []),
+      request(TEL),
+      ...(touched ? [finger('end')] : []),
+      progress(10, true),
+      finish(TEL, true),
+      { type: 'failed', url: TEL, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
+    ];
+
+    it.each<[string, PageInput[], { commands?: PageCommand[]; error: string | null }]>([
+      ['handed out, its failure shows no panel', loadedAnyway(true), { error: null }],
+      [
+        'handed out, its error page is covered and stepped back from',
+        [...loadedAnyway(true), commit(TEL, true, false)],
+        { commands: [wayBackTimer, { type: 'goBack' }], error: null },
+      ],
+      [
+        'never handed out, its failure is the page’s',
+        loadedAnyway(false),
+        { error: 'net::ERR_UNKNOWN_URL_SCHEME' },
+      ],
+    ])('loaded anyway, %s', (_, inputs, { commands, error }) => {
+      const result = run([...home, ...inputs]);
+      if (commands !== undefined) expect(result.commands).toEqual(commands);
+      expect(selectError(result.state)).toBe(error);
     });
   });
 
