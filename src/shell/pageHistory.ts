@@ -58,7 +58,9 @@ export type PageHistoryInput =
   | { type: 'wentBack' }
   /** Every entry but the current page's is dropped. */
   | { type: 'cleared' }
-  | { type: 'lost' };
+  | { type: 'lost' }
+  /** The user activated the page, whose document has `entriesBefore` entries before this one. */
+  | { type: 'activated'; entriesBefore: number };
 
 export const emptyPageHistory: PageHistory = {
   entries: [],
@@ -189,6 +191,16 @@ export function reducePageHistory(history: PageHistory, input: PageHistoryInput)
         : history;
     case 'lost':
       return emptyPageHistory;
+    case 'activated': {
+      // NavigationControllerImpl::NotifyUserActivation: back goes to the document's own entries
+      // again, those the web view skipped as the page added them with no act of the user's
+      // included; the web view tells so only at its next report.
+      const missing = input.entriesBefore - historyDepth(history);
+      if (missing <= 0 || history.backsUnderWay > 0 || history.entries.length === 0) {
+        return history;
+      }
+      return { ...history, entries: [...Array<undefined>(missing), ...history.entries] };
+    }
   }
 }
 

@@ -153,6 +153,12 @@ describe('the page state', () => {
         [...tapped(A), { type: 'back', from: 'bar' }, finish(A, true)],
         true,
       ],
+      [
+        'after a tap on a page that pushed an entry with no act, as its page script tells',
+        [commit(A, false), ...tap(), { type: 'pageEntries', before: 1 }],
+        true,
+      ],
+      ['after a tap on a page that only replaced its URL', [commit(A, false), ...tap()], false],
       ['after a failed link, whose error page takes an entry', failedLink, true],
       ['after the renderer went', [...tapped(A), { type: 'rendererGone', didCrash: true }], false],
     ])('back is possible %s: %s', (_, inputs, canGoBack) => {

@@ -127,6 +127,9 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
       if (handOut !== null) reduction.handOutAsked(handOut);
       return undefined;
     }
+    case 'pageEntries':
+      reduction.history({ type: 'activated', entriesBefore: input.before });
+      return undefined;
     case 'message':
       reduction.run({ type: 'routeMessage', data: input.data, sourceUrl: input.sourceUrl });
       return undefined;
