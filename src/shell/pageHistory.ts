@@ -192,9 +192,9 @@ export function reducePageHistory(history: PageHistory, input: PageHistoryInput)
     case 'lost':
       return emptyPageHistory;
     case 'activated': {
-      // NavigationControllerImpl::NotifyUserActivation: back goes to the document's own entries
-      // again, those the web view skipped as the page added them with no act of the user's
-      // included; the web view tells so only at its next report.
+      // NavigationControllerImpl::NotifyUserActivation clears the skip marks of the document's
+      // own entries (those the page added with no act of the user's): back goes to them now,
+      // which the web view tells only at its next report.
       const missing = input.entriesBefore - historyDepth(history);
       if (missing <= 0 || history.backsUnderWay > 0 || history.entries.length === 0) {
         return history;
