@@ -95,16 +95,28 @@ async function postedBefore(page, posts) {
 describe('the injected activation script', () => {
   it('tells the app of a keyboard’s click and a mouse’s with the token, of no finger’s nor script’s', async () => {
     const { context, page, posts } = await openPage(`${SITE}/`, SITE_PAGE);
-    const ACTIVATION = { token: TOKEN, type: 'activation' };
+    const ACTIVATION = { token: TOKEN, type: 'activation', touch: 0 };
     await page.focus('#call');
     await page.keyboard.press('Enter');
     assert.equal(await page.evaluate(() => location.hash), '#called');
-    assert.deepEqual(await postedBefore(page, posts), [ACTIVATION]);
+    assert.deepEqual(await postedBefore(page, posts), [{ ...ACTIVATION, entries: 0 }]);
+    // The fragment's entry is the document's own: one before the current one now.
     await page.click('#call');
-    assert.deepEqual(await postedBefore(page, posts), [ACTIVATION]);
-    await page.tap('#call');
+    assert.deepEqual(await postedBefore(page, posts), [{ ...ACTIVATION, entries: 1 }]);
+    await context.close();
+  });
+
+  it('tells of a finger’s click only when the document has entries of its own before', async () => {
+    const { context, page, posts } = await openPage(`${SITE}/`, SITE_PAGE);
+    await page.tap('#by-script');
     await page.evaluate(() => document.getElementById('call').click());
     assert.deepEqual(await postedBefore(page, posts), []);
+    // An entry the page pushes with no act of the user's, after the fragment's the clicks made.
+    await page.evaluate(() => history.pushState({}, '', '/chat'));
+    await page.tap('#by-script');
+    assert.deepEqual(await postedBefore(page, posts), [
+      { token: TOKEN, type: 'activation', touch: 1, entries: 2 },
+    ]);
     await context.close();
   });
 
@@ -112,7 +124,9 @@ describe('the injected activation script', () => {
     const { context, page, posts } = await openPage(`${SITE}/`, TAKEN_BRIDGE_PAGE);
     await page.focus('#call');
     await page.keyboard.press('Enter');
-    assert.deepEqual(await postedBefore(page, posts), [{ token: TOKEN, type: 'activation' }]);
+    assert.deepEqual(await postedBefore(page, posts), [
+      { token: TOKEN, type: 'activation', touch: 0, entries: 0 },
+    ]);
     const seen = await page.evaluate(() => window.seen);
     assert.ok(!seen.some((text) => text.includes(TOKEN)), 'the page saw the token');
     await context.close();

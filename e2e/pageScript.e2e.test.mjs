@@ -157,7 +157,7 @@ describe('the page script', () => {
     it('tells of a keyboard’s and a mouse’s click and shares what the page asked, of a tap nothing', async () => {
       const { context, page, cdp, posts } = await openPage(`${SITE}/`, FORGING_PAGE);
       await postedSoFar(cdp, posts);
-      const ACTIVATION = { token: TOKEN, type: 'activation' };
+      const ACTIVATION = { token: TOKEN, type: 'activation', touch: 0, entries: 0 };
       await page.tap('#text');
       assert.deepEqual(await postedSoFar(cdp, posts), []);
       await page.focus('#share');

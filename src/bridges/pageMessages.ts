@@ -13,9 +13,11 @@ import { readShareMessage, shareAnswerScript, shareSheetContent } from './share/
 
 /**
  * Where a bridge answers the page (scripts run in the main frame's document), and whom it tells
- * of the user's clicks that no touch showed.
+ * of the user's clicks: whether a touch made one, and the entries of the page's own before it.
  */
-type PageAnswers = Pick<PageViewHandle, 'injectJavaScript'> & { activated?: () => void };
+type PageAnswers = Pick<PageViewHandle, 'injectJavaScript'> & {
+  activated?: (touch: boolean, entriesBefore: number) => void;
+};
 
 /**
  * What a page asks of the app by a message's `type`; `sourceUrl` has passed the sender check, and
@@ -63,7 +65,10 @@ const ROUTES: ReadonlyMap<string, PageMessageRoute> = new Map<string, PageMessag
   [
     'activation',
     (_data, _sourceUrl, page, message) => {
-      if (message.token === downloadToken()) page.activated?.();
+      const { token, touch, entries } = message;
+      // A session history holds at most 50 entries (kMaxSessionHistoryEntries).
+      const before = Number.isInteger(entries) && (entries as number) <= 50 ? entries : 0;
+      if (token === downloadToken()) page.activated?.(touch === 1, before as number);
     },
   ],
   [

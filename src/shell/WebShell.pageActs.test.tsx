@@ -41,25 +41,17 @@ describe('a click with no touch', () => {
 // A tap's end reaches JavaScript at the UI thread's next frame; its click's question goes to
 // JavaScript at once: either may come first, but nothing comes between the question and its answer.
 describe.each(TOUCH_END_ORDERS)('with the touch’s end %s', (order) => {
-  it('a first tap on a 拨打电话 link goes out', async () => {
+  it('a first tap on a 拨打电话 link goes out, and the page stays on screen', async () => {
     await startApp();
     phone().touchEnd = order;
+    const page = phone().url;
     await onPhone((web) => web.tap(TEL));
     expect(fakePlatform.openedExternally).toEqual([TEL]);
-    if (order !== 'afterDeadline') expect(panel()).not.toBeOnTheScreen();
+    // Past the deadline the web view loads the link anyway, and its error page is left.
+    expect(panel()).not.toBeOnTheScreen();
+    expect(phone().url).toBe(page);
     expect(isLoading()).toBe(false);
   });
-
-  // Open: past the deadline the web view went on to load the link it cannot show, and the panel
-  // shows its failure (net::ERR_UNKNOWN_URL_SCHEME) over the page although the link went out.
-  if (order === 'afterDeadline') {
-    it.failing('and the page stays on screen with no panel', async () => {
-      await startApp();
-      phone().touchEnd = order;
-      await onPhone((web) => web.tap(TEL));
-      expect(panel()).not.toBeOnTheScreen();
-    });
-  }
 
   it('a scroll while the page sends itself to another app counts for nothing', async () => {
     await startApp();

@@ -24,6 +24,7 @@ import {
   startApp,
   strip,
 } from '../../test/phone';
+import { downloadToken } from '../platform/downloads';
 import { LOOP_MESSAGE } from './pageState';
 
 jest.mock(
@@ -37,6 +38,9 @@ const HOME = home(1_700_000_000_000);
 const A = `${SITE}/a`;
 const B = `${SITE}/b`;
 const FOREIGN = 'https://accounts.example.com/sign-in';
+/** The page script's word of a tap's click, on a page with `entries` of its own before it. */
+const tappedWithEntriesBefore = (entries: number) =>
+  JSON.stringify({ token: downloadToken(), type: 'activation', touch: 1, entries });
 
 /** The white sheet the library's wrapper draws over the page while it thinks it is loading. */
 const librarysLoadingSheet = () =>
@@ -681,20 +685,31 @@ describe('back navigation', () => {
     expect(fakePlatform.closeAppRequests).toBe(1);
   });
 
-  // Open: NavigationControllerImpl::NotifyUserActivation makes the home page's entry one back
-  // goes to again, and the web view says nothing of it until its next report.
-  it.failing(
-    'after a tap on a home page that pushed an entry as it loaded, back goes home',
-    async () => {
-      await startApp();
-      await onPhone((web) => web.pushState(`${SITE}/chat`, { unprompted: true }));
-      await onPhone((web) => web.touch());
-      expect(phone().canGoBack).toBe(true);
-      await pressSystemBack();
-      expect(fakePlatform.closeAppRequests).toBe(0);
-      expect(phone().url).toBe(HOME);
-    },
-  );
+  // NavigationControllerImpl::NotifyUserActivation makes the home page's entry one back goes to
+  // again, and the web view says nothing of it until its next report: the page script's word of
+  // the tap's click tells the entries of the page's document before its current one.
+  it('after a tap on a home page that pushed an entry as it loaded, back goes home', async () => {
+    await startApp();
+    await onPhone((web) => web.pushState(`${SITE}/chat`, { unprompted: true }));
+    await onPhone((web) => web.touch());
+    await onPhone((web) => web.framePosts(tappedWithEntriesBefore(1), SITE));
+    expect(phone().canGoBack).toBe(true);
+    expect(backButton()).toBeEnabled();
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(0);
+    expect(phone().url).toBe(HOME);
+  });
+
+  // The web view's reports tell a replaceState from a pushState apart in nothing: the same
+  // history report, with canGoBack false on a first entry.
+  it('after a tap on a home page that replaced its URL as its router started, back leaves the app', async () => {
+    await startApp();
+    await onPhone((web) => web.replaceState(`${SITE}/chat`));
+    await onPhone((web) => web.touch());
+    expect(phone().canGoBack).toBe(false);
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(1);
+  });
 
   it('stays in the app when a go-back from the panel is redirected away and blocked', async () => {
     const responses: Record<string, Response> = {

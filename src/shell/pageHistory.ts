@@ -58,7 +58,9 @@ export type PageHistoryInput =
   | { type: 'wentBack' }
   /** Every entry but the current page's is dropped. */
   | { type: 'cleared' }
-  | { type: 'lost' };
+  | { type: 'lost' }
+  /** The user activated the page, whose document has `entriesBefore` entries before this one. */
+  | { type: 'activated'; entriesBefore: number };
 
 export const emptyPageHistory: PageHistory = {
   entries: [],
@@ -189,6 +191,16 @@ export function reducePageHistory(history: PageHistory, input: PageHistoryInput)
         : history;
     case 'lost':
       return emptyPageHistory;
+    case 'activated': {
+      // NavigationControllerImpl::NotifyUserActivation clears the skip marks of the document's
+      // own entries (those the page added with no act of the user's): back goes to them now,
+      // which the web view tells only at its next report.
+      const missing = input.entriesBefore - historyDepth(history);
+      if (missing <= 0 || history.backsUnderWay > 0 || history.entries.length === 0) {
+        return history;
+      }
+      return { ...history, entries: [...Array<undefined>(missing), ...history.entries] };
+    }
   }
 }
 

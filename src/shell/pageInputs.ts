@@ -30,13 +30,15 @@ export type SystemInput =
   | { type: 'screenRebuilt' };
 
 /**
- * What the reducer hears: a page event, the page's load question, a click the page script saw
- * with no touch (a screen reader's, a keyboard's), the user or the system.
+ * What the reducer hears: a page event, the page's load question, what the page script saw of a
+ * click (one with no touch: a screen reader's, a keyboard's), the user or the system.
  */
 export type PageInput =
   | PageEvent
   | { type: 'loadRequested'; url: string }
   | { type: 'clickedWithoutTouch' }
+  /** The page script told of a click: the entries of the page's document before its current one. */
+  | { type: 'pageEntries'; before: number }
   | UserAction
   | SystemInput;
 

@@ -35,8 +35,8 @@ const tap = (ago = 0): Timed[] => [
   { input: finger('start'), ago: ago + 80 },
   { input: finger('end'), ago },
 ];
-/** A user's act on the page (its end), enough for the app's own steps to start over. */
-const touch = finger('end');
+/** A user's act on the page (a finger landing), enough for the app's own steps to start over. */
+const touch = finger('start');
 const reload = { type: 'reload' } as const;
 /** An event as the web view reports it after a go-back: an entry lies ahead. */
 const forward = (event: PageEvent): PageEvent =>
@@ -153,6 +153,12 @@ describe('the page state', () => {
         [...tapped(A), { type: 'back', from: 'bar' }, finish(A, true)],
         true,
       ],
+      [
+        'after a tap on a page that pushed an entry with no act, as its page script tells',
+        [commit(A, false), ...tap(), { type: 'pageEntries', before: 1 }],
+        true,
+      ],
+      ['after a tap on a page that only replaced its URL', [commit(A, false), ...tap()], false],
       ['after a failed link, whose error page takes an entry', failedLink, true],
       ['after the renderer went', [...tapped(A), { type: 'rendererGone', didCrash: true }], false],
     ])('back is possible %s: %s', (_, inputs, canGoBack) => {
@@ -611,6 +617,34 @@ describe('the page state', () => {
       ],
     ])('%s', (_, inputs, commands) => {
       expect(run(inputs).commands).toEqual(commands);
+    });
+    // The load question answered past the web view's deadline: it loads the link anyway and
+    // fails it, with Chromium's error page in an entry of its own.
+    const loadedAnyway = (touched: boolean): PageInput[] => [
+      ...(touched ? [finger('start')] : []),
+      request(TEL),
+      ...(touched ? [finger('end')] : []),
+      progress(10, true),
+      finish(TEL, true),
+      { type: 'failed', url: TEL, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
+    ];
+
+    it.each<[string, PageInput[], { commands?: PageCommand[]; error: string | null }]>([
+      ['handed out, its failure shows no panel', loadedAnyway(true), { error: null }],
+      [
+        'handed out, its error page is covered and stepped back from',
+        [...loadedAnyway(true), commit(TEL, true, false)],
+        { commands: [wayBackTimer, { type: 'goBack' }], error: null },
+      ],
+      [
+        'never handed out, its failure is the page’s',
+        loadedAnyway(false),
+        { error: 'net::ERR_UNKNOWN_URL_SCHEME' },
+      ],
+    ])('loaded anyway, %s', (_, inputs, { commands, error }) => {
+      const result = run([...home, ...inputs]);
+      if (commands !== undefined) expect(result.commands).toEqual(commands);
+      expect(selectError(result.state)).toBe(error);
     });
   });
 

@@ -113,7 +113,8 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
       return undefined;
     }
     case 'touched':
-      reduction.userActed(true);
+      // A finger's moves and lift are the act its landing began.
+      if (input.phase === 'start') reduction.userActed(true);
       reduction.set(
         'activation',
         touchedActivation(reduction.state.activation, input, reduction.now),
@@ -126,6 +127,9 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
       if (handOut !== null) reduction.handOutAsked(handOut);
       return undefined;
     }
+    case 'pageEntries':
+      reduction.history({ type: 'activated', entriesBefore: input.before });
+      return undefined;
     case 'message':
       reduction.run({ type: 'routeMessage', data: input.data, sourceUrl: input.sourceUrl });
       return undefined;
@@ -180,9 +184,19 @@ function reduceInto(reduction: PageReduction, input: PageInput): boolean | undef
 
 function failed(reduction: PageReduction, url: string, description: string, errorPage: boolean) {
   reduction.loadEnded();
+  // A link the app handed out, which the web view went on to load as the policy's answer came
+  // past its deadline (RNCWebViewClient.shouldOverrideUrlLoading then allows): not the user's
+  // failed page. Its error page commits as a page of its own, which the guard takes back.
+  if (handedOut(reduction, url)) return;
   reduction.history({ type: 'failed', url, errorPage });
   reduction.wayBackEnded();
   reduction.load({ type: 'failed', url, description });
+}
+
+/** Whether the policy handed `url` out already, in the form it hands it out. */
+function handedOut(reduction: PageReduction, url: string): boolean {
+  const { handOut } = decideNavigation(url, KEPT_HOSTS);
+  return handOut !== null && reduction.handedOutAlready(handOut);
 }
 
 /**

@@ -29,7 +29,10 @@ function commandRunner(
   const answers = {
     injectJavaScript: (script: string) => page.current?.injectJavaScript(script),
     // At once: the click's navigation is put to the policy next.
-    activated: () => dispatchNow?.({ type: 'clickedWithoutTouch' }),
+    activated: (touch: boolean, entriesBefore: number) => {
+      if (!touch) dispatchNow?.({ type: 'clickedWithoutTouch' });
+      if (entriesBefore > 0) dispatchNow?.({ type: 'pageEntries', before: entriesBefore });
+    },
   };
   // One canceller per timer.
   const timers = new Map<TimerName, () => void>();

@@ -34,9 +34,13 @@ const KNOWN_MISMATCHES: Record<string, string> = {
     'commit, as the model does (canGoBack false).',
 };
 
+/** The app's page script's word of a click, which the engine's pages run and the model's lack. */
+const isPageScriptClick = ({ event, data }: Received) =>
+  event === 'onMessage' && String(data).includes('"type":"activation"');
+
 async function received(scenario: Scenario, double: DoubleName): Promise<Received[]> {
   await runScenario(scenario, double);
-  const sequence = doubles.received;
+  const sequence = doubles.received.filter((entry) => !isPageScriptClick(entry));
   cleanup();
   return sequence;
 }

@@ -244,6 +244,12 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    // Its history report is a pushState's: only the page's own word tells them apart.
+    name: 'a tapped page that replaced its URL has no way back: back leaves the app',
+    steps: [{ replaceState: `${SITE}/chat` }, { touch: true }, { back: true }],
+    sees: () => expect(fakePlatform.closeAppRequests).toBe(1),
+  },
+  {
     name: 'an entry a tapped page pushes by itself: back walks to it, then home',
     steps: [{ tap: A }, { pushStateUnprompted: `${SITE}/a/more` }, { back: true }, { back: true }],
     sees: (phone) => {

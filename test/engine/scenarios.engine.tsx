@@ -263,6 +263,18 @@ describe('the screen on the engine', () => {
     expect(fakePlatform.closeAppRequests).toBe(1);
   });
 
+  it('after a tap on a page that pushed an entry with no act, back goes to its first entry', async () => {
+    // NavigationControllerImpl::NotifyUserActivation clears the marks of the document's entries;
+    // the page script's word of the tap's click tells the app of them.
+    await startApp();
+    await onEngine((engine) => engine.pageRunsUnprompted(`history.pushState({}, '', '/chat')`));
+    await onEngine((engine) => engine.pageRuns(''));
+    expect(backButton()).toBeEnabled();
+    await pressSystemBack();
+    expect(fakePlatform.closeAppRequests).toBe(0);
+    expect(web().url).toBe(HOME);
+  });
+
   it('a foreign link whose answer comes after the web view stopped waiting is handed out once', async () => {
     await startApp();
     doubles.received = [];
