@@ -17,6 +17,8 @@ export interface NativeView {
   life: ViewLife;
   /** What the view was last created with. */
   source: string;
+  /** The page the app last sent the view to: what 刷新 loads again while nothing has committed. */
+  lastSent: string;
   /** Changes when a fresh native view replaces the one before it. */
   generation: number;
   /** The page is hidden behind the background: a page that is not the site's is in the frame. */
@@ -24,8 +26,11 @@ export interface NativeView {
 }
 
 export function initialNativeView(firstPage: string): NativeView {
-  return { life: 'live', source: firstPage, generation: 0, covered: false };
+  return { life: 'live', source: firstPage, lastSent: firstPage, generation: 0, covered: false };
 }
+
+/** The app sent the live view to `url`. */
+export const sentTo = (view: NativeView, url: string): NativeView => ({ ...view, lastSent: url });
 
 /** A native view to load in: none while the renderer is gone. */
 export const hasView = ({ life }: NativeView): boolean => life === 'live' || life === 'returning';
@@ -37,6 +42,7 @@ export function freshView(view: NativeView, url: string): NativeView {
     ...view,
     life: returning ? 'returning' : 'live',
     source: url,
+    lastSent: url,
     generation: view.generation + 1,
   };
 }

@@ -455,6 +455,15 @@ describe('the page state', () => {
       [{ type: 'reload' }],
       [{ type: 'load', url: HOME_ASKED }],
     ],
+    [
+      'a reload before anything committed loads the page the app last asked for',
+      [
+        { type: 'hardReload' },
+        { type: 'failed', url: 'https://tavrino.ai/', description: 'SSL error: 3' },
+        { type: 'reload' },
+      ],
+      [{ type: 'load', url: `https://tavrino.ai?_=${NOW}` }],
+    ],
     ['a reload of a page reloads it', [...home, { type: 'reload' }], [{ type: 'reload' }]],
     [
       'a page to load as a new page, over https',

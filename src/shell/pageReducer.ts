@@ -240,12 +240,11 @@ function committed(reduction: PageReduction, event: Extract<PageEvent, { type: '
   const { url, canGoBack, canGoForward = false, loading } = event;
   const { history } = reduction.state;
   const failureEntry = isFailureEntry(history, url, loading);
-  // Only GETs are put to the policy (AwContentBrowserClient::ShouldOverrideUrlLoading): a new
-  // document that neither a question nor the app asked for, outside a go-back, was posted.
-  const asked = history.documentAsked || history.backsUnderWay > 0 || canGoForward;
   reduction.loadEnded();
   reduction.history({ type: 'committed', url, canGoBack, canGoForward, failureEntry });
   if (failureEntry) return;
+  // A new document nothing asked for, outside a go-back, may have been posted (the history's rule).
+  const asked = reduction.state.history.unaskedUrl !== url;
   reduction.set('native', viewCommitted(reduction.state.native));
   const was = reduction.state.guard;
   const { guard, verdict } = guardCommitted(

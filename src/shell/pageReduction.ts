@@ -6,7 +6,7 @@ import { guardStopped, guardTouched, guardWayBackEnded } from './frameGuard';
 import { handOffPlan } from './handOff';
 import { stampedHomeUrl } from './homeUrl';
 import { isKeptPage } from './linkedPage';
-import { freshView, hasView, type NativeView } from './nativeView';
+import { freshView, hasView, sentTo, type NativeView } from './nativeView';
 import { hasTaken, newAttempt, wasHandedOut, withStep } from './ownSteps';
 import type { PageCommand } from './pageInputs';
 import {
@@ -133,8 +133,12 @@ export class PageReduction {
   navigate(url: string): void {
     this.ownLoad();
     this.history({ type: 'documentAsked' });
-    if (hasView(this.state.native)) this.run({ type: 'load', url });
-    else this.set('native', freshView(this.state.native, url));
+    if (hasView(this.state.native)) {
+      this.set('native', sentTo(this.state.native, url));
+      this.run({ type: 'load', url });
+    } else {
+      this.set('native', freshView(this.state.native, url));
+    }
   }
 
   /** Loads a page of the site in the app; an `http://` one over https, which the app allows. */
@@ -165,7 +169,7 @@ export class PageReduction {
     if (history.lastCommittedUrl === null) {
       // Nothing committed yet (a first load still on its way, or one that went nowhere): a
       // reload of the web view would have no page to reload.
-      this.navigate(native.source);
+      this.navigate(native.lastSent);
     } else if (isPostedPage(history)) {
       // WebView.reload() of a posted page asks WebViewClient.onFormResubmission, whose default
       // (the library keeps it) cancels the reload without a word: the page's address afresh, a
