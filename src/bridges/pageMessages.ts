@@ -67,8 +67,11 @@ const ROUTES: ReadonlyMap<string, PageMessageRoute> = new Map<string, PageMessag
     (_data, _sourceUrl, page, message) => {
       const { token, touch, entries } = message;
       // A session history holds at most 50 entries (kMaxSessionHistoryEntries).
-      const before = Number.isInteger(entries) && (entries as number) <= 50 ? entries : 0;
-      if (token === downloadToken()) page.activated?.(touch === 1, before as number);
+      const before =
+        typeof entries === 'number' && Number.isInteger(entries) && entries >= 0 && entries <= 50
+          ? entries
+          : 0;
+      if (token === downloadToken()) page.activated?.(touch === 1, before);
     },
   ],
   [

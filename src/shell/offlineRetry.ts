@@ -15,13 +15,20 @@ import type { SystemState } from './systemState';
 export const RETRY_DELAYS_MS: readonly number[] = [1_000, 5_000, 30_000, 60_000, 300_000];
 
 /**
- * Failures no network can cure, as Chrome's ShouldAutoReload leaves them out: certificates and
- * TLS (the web view reports a refused certificate as "SSL error: …"), what the app or a server
- * blocked, sign-in prompts, a post's page the web view would have to send again, and schemes no
- * page loads from.
+ * A refused certificate or a TLS failure, as Chromium names it or as the library reports a
+ * certificate it refused ("SSL error: …", RNCWebViewClient.onReceivedSslError): a pattern's
+ * source, for the panel's cause line too.
  */
-const NOT_THE_NETWORK =
-  /^net::ERR_(CERT|SSL_|BAD_SSL|BLOCKED_|UNKNOWN_URL|INVALID_AUTH|HTTP_RESP|CACHE_MISS)/;
+export const CERTIFICATE_FAILURE = 'net::ERR_(?:CERT|SSL|BAD_SSL)\\w*|SSL error: .*';
+
+/**
+ * Failures no network can cure, as Chrome's ShouldAutoReload leaves them out: certificates and
+ * TLS, what the app or a server blocked, sign-in prompts, a post's page the web view would have
+ * to send again, and schemes no page loads from.
+ */
+const NOT_THE_NETWORK = new RegExp(
+  `^(?:${CERTIFICATE_FAILURE}|net::ERR_(?:BLOCKED_|UNKNOWN_URL|INVALID_AUTH|HTTP_RESP|CACHE_MISS)\\w*)$`,
+);
 
 /** Whether a failure the panel shows is Chromium's report of a load the network may cure. */
 export function networkMayCure(description: string | null): boolean {

@@ -28,7 +28,7 @@ export function mayHandOut(url: string, activation: UserActivation, now: number)
  * has lifted within the slop, so a question while the finger is down and has not scrolled is
  * that tap's.
  */
-export function userIsTapping({ at, finger }: UserActivation, now: number): boolean {
+function userIsTapping({ at, finger }: UserActivation, now: number): boolean {
   return isLive(at, now) || (finger !== null && !finger.spent && isLive(finger.at, now));
 }
 

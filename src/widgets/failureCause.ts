@@ -3,6 +3,7 @@
 // view's own text: Chromium's error name (net_error_list.h), the library's "SSL error: …" for a
 // certificate it refused (RNCWebViewClient.onReceivedSslError), or "HTTP <status>" for Chromium's
 // own page for an HTTP error. Any other text has no line.
+import { CERTIFICATE_FAILURE } from '../shell/offlineRetry';
 
 /** The whole text a pattern matches (a regular expression's source, without groups), and its line. */
 const CAUSES: readonly (readonly [string, string])[] = [
@@ -16,7 +17,7 @@ const CAUSES: readonly (readonly [string, string])[] = [
     'net::ERR_(?:CONNECTION_(?:REFUSED|RESET|CLOSED|ABORTED|FAILED)|EMPTY_RESPONSE|NETWORK_CHANGED)',
     '与服务器的连接失败或中断，请稍后重试',
   ],
-  ['net::ERR_(?:CERT|SSL|BAD_SSL_)\\w+|SSL error: .*', '无法建立安全连接，请检查手机的日期和时间'],
+  [CERTIFICATE_FAILURE, '无法建立安全连接，请检查手机的日期和时间'],
   ['net::ERR_TOO_MANY_REDIRECTS', '页面重定向次数过多，请稍后重试'],
   ['HTTP [45]\\d\\d', '服务器返回了错误，请稍后重试'],
 ];
