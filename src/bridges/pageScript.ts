@@ -14,9 +14,10 @@ export const PAGE_SCRIPT_GUARD = '__appPageScripts';
  * parts `sendToApp(type, name, value, …)`, which posts `{token, type, name: value, …}` through
  * react-native-webview's bridge (`window.ReactNativeWebView`, RNCWebView.createRNCWebViewBridge).
  *
- * The web view runs the page script as a document starts (RNCWebViewClient.onPageStarted) and
- * again once it has loaded, and any later script of the page (an analytics SDK, a same-origin
- * frame) can replace what a script would call. So the message is composed here, from the
+ * The web view runs the page script as a document starts (RNCWebViewClient.onPageStarted, with
+ * evaluateJavascript: not before the page's own first scripts, which only a document-start
+ * script would be) and again once it has loaded, and any later script of the page (an analytics
+ * SDK, a same-origin frame) can replace what a script would call. So the message is composed here, from the
  * strings and finite numbers the part chose, with functions taken at the first run: no object
  * the page can reach is ever serialized (`JSON.stringify` would call an inherited `toJSON`),
  * and a value of any other kind sends nothing (`sendToApp` returns false then, and without a

@@ -13,8 +13,9 @@ export function pageScriptSource(strings: TemplateStringsArray): string {
 
 /**
  * One bridge's part of the page script: `source` is a `function (sendToApp, settings)` that the
- * page script calls once, on a site page, before the page's own scripts have run, with the
- * sender and `settings` (JSON values).
+ * page script calls once, on a site page, at its first run in the document, with the sender and
+ * `settings` (JSON values). That run comes from RNCWebViewClient.onPageStarted, so a page's own
+ * first scripts may have run before it.
  */
 export interface PageScriptPart {
   source: string;
