@@ -425,13 +425,17 @@ export class PhoneWebView implements AndroidWebView {
     // The app's build forbids cleartext (usesCleartextTraffic false): the web view asks
     // NetworkSecurityPolicy.isCleartextTrafficPermitted and fails any http:// main-frame load,
     // with an error page, before it goes out.
-    // A scheme the web view cannot load (tel:, an app's), allowed because the policy's answer
-    // came too late, fails with Chromium's error page (net::ERR_UNKNOWN_URL_SCHEME).
+    // What the policy's answer came too late to stop: the phone's files fail as denied (the
+    // library turns allowFileAccess and allowContentAccess off, RNCWebViewManagerImpl
+    // .createViewInstance), and a scheme the web view cannot load (tel:, an app's) fails with
+    // Chromium's error page (net::ERR_UNKNOWN_URL_SCHEME).
     const response: Response = /^http:/.test(navigation.url)
       ? { kind: 'fail', description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }
-      : !/^(https|about|data|blob):/i.test(navigation.url)
-        ? { kind: 'fail', description: 'net::ERR_UNKNOWN_URL_SCHEME' }
-        : this.site.respond(navigation.url);
+      : /^(file|content):/i.test(navigation.url)
+        ? { kind: 'fail', description: 'net::ERR_ACCESS_DENIED' }
+        : !/^(https|about|data|blob):/i.test(navigation.url)
+          ? { kind: 'fail', description: 'net::ERR_UNKNOWN_URL_SCHEME' }
+          : this.site.respond(navigation.url);
     switch (response.kind) {
       case 'redirect': {
         const to = chromiumUrl(response.to);
